@@ -1,0 +1,9 @@
+import { useSyncExternalStore } from "react";
+import type { Observable } from "../observable";
+
+export function useObservable<T>(observable: Observable<T>): T {
+  return useSyncExternalStore(
+    (onChange) => observable.listen(onChange),
+    () => observable.value,
+  );
+}
