@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { readBool, readInt, readIntOrNull, readStrictTrue, readText } from "./json_readers";
+import {
+  readBool,
+  readBoolExactText,
+  readInt,
+  readIntOrNull,
+  readOptionalInt,
+  readStrictTrue,
+  readText,
+} from "./json_readers";
 
 describe("lenient JSON readers", () => {
   it.each([
@@ -38,5 +46,31 @@ describe("lenient JSON readers", () => {
     ["x", "x"],
   ])("readText(%j) is %j", (input, expected) => {
     expect(readText(input)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    [3, 3],
+    ["3", 3],
+    ["x", 0],
+    [2.5, 0],
+    ["", 0],
+  ])("readOptionalInt(%j) is %j", (input, expected) => {
+    expect(readOptionalInt(input)).toBe(expected);
+  });
+
+  it.each([
+    [true, true],
+    ["TRUE", true],
+    ["1", true],
+    [1, true],
+    [" true", false],
+    ["yes", false],
+    [2, false],
+    [false, false],
+    [undefined, false],
+  ])("readBoolExactText(%j) is %j", (input, expected) => {
+    expect(readBoolExactText(input)).toBe(expected);
   });
 });

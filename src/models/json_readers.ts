@@ -71,3 +71,16 @@ export function readBool(value: unknown): boolean {
 export function readStrictTrue(value: unknown): boolean {
   return value === true;
 }
+
+/** Null only when the value is missing or null; any other value reads as `readInt` (so "x" is 0). */
+export function readOptionalInt(value: unknown): number | null {
+  return value === undefined || value === null ? null : readInt(value);
+}
+
+/** True for the boolean true or a value whose untrimmed text, lower-cased, is "true" or "1". */
+export function readBoolExactText(value: unknown): boolean {
+  if (typeof value === "boolean") return value;
+  if (value === undefined || value === null) return false;
+  const text = readText(value).toLowerCase();
+  return text === "true" || text === "1";
+}
