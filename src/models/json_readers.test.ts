@@ -7,6 +7,7 @@ import {
   readOptionalInt,
   readStrictTrue,
   readText,
+  readTrueOrOne,
 } from "./json_readers";
 
 describe("lenient JSON readers", () => {
@@ -72,5 +73,19 @@ describe("lenient JSON readers", () => {
     [undefined, false],
   ])("readBoolExactText(%j) is %j", (input, expected) => {
     expect(readBoolExactText(input)).toBe(expected);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ["1", true],
+    [" 1", false],
+    ["true", false],
+    [0, false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+  ])("readTrueOrOne(%j) is %j", (input, expected) => {
+    expect(readTrueOrOne(input)).toBe(expected);
   });
 });

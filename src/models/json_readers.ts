@@ -84,3 +84,8 @@ export function readBoolExactText(value: unknown): boolean {
   const text = readText(value).toLowerCase();
   return text === "true" || text === "1";
 }
+
+/** True only for the boolean true or a value whose text is exactly "1" (the text "true" is false). */
+export function readTrueOrOne(value: unknown): boolean {
+  return value === true || (value !== undefined && value !== null && readText(value) === "1");
+}
