@@ -25,6 +25,7 @@ describe("formatAppDateTime", () => {
     ["2024-03-05 24:00:00", "-"],
     ["2024-03-05Z", "-"],
     ["5 March 2024", "-"],
+    ["0987-06-01 09:05", "01 Jun 0987, 09:05 AM"],
   ])("%j shows as %j", (text, shown) => {
     expect(formatAppDateTime(text)).toBe(shown);
   });

@@ -99,7 +99,7 @@ function two(value: number): string {
 }
 
 function dayMonthYear(year: number, month: number, day: number): string {
-  return `${two(day)} ${monthNames[month - 1]} ${year}`;
+  return `${two(day)} ${monthNames[month - 1]} ${String(year).padStart(4, "0")}`;
 }
 
 /**
