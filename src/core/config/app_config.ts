@@ -61,8 +61,10 @@ export class AppConfigService {
     return AppConfigService._instance;
   }
 
-  static resetForTesting(): void {
-    AppConfigService._instance = null;
+  /** Starts fresh, with nothing loaded or with the given configuration. */
+  static resetForTesting(config: AppConfig | null = null): void {
+    AppConfigService._instance = new AppConfigService();
+    AppConfigService._instance._config = config;
   }
 
   private _config: AppConfig | null = null;
