@@ -1,0 +1,40 @@
+/** In-app notifications of the demo agents, some read and some unread. */
+import { minuteMs } from "./dates";
+import { demoAgents } from "./people";
+import type { Prng } from "./prng";
+import type { DemoNotification, DemoTicket } from "./types";
+
+const kinds = [
+  { title: "Ticket assigned", body: (t: DemoTicket) => `${t.ticketNumber} was assigned to you.` },
+  { title: "New reply", body: (t: DemoTicket) => `${t.customerName} replied on ${t.ticketNumber}.` },
+  { title: "Mentioned in a comment", body: (t: DemoTicket) => `You were mentioned on ${t.ticketNumber}.` },
+  { title: "SLA breach", body: (t: DemoTicket) => `${t.ticketNumber} is past its resolution due time.` },
+];
+
+export function makeNotifications(
+  now: number,
+  rng: Prng,
+  tickets: readonly DemoTicket[],
+): DemoNotification[] {
+  const list: DemoNotification[] = [];
+  let id = 1;
+  demoAgents.forEach((agent, index) => {
+    const count = index === 0 ? 40 : 6 + index * 2;
+    const unread = index === 0 ? 7 : index;
+    for (let i = 0; i < count; i++) {
+      const ticket = rng.pick(tickets);
+      const kind = rng.pick(kinds);
+      list.push({
+        id,
+        userId: agent.id,
+        ticketId: ticket.id,
+        title: kind.title,
+        body: kind.body(ticket),
+        isRead: i >= unread,
+        createdAt: now - (i * 47 + rng.int(1, 40)) * minuteMs,
+      });
+      id += 1;
+    }
+  });
+  return list;
+}

@@ -1,0 +1,109 @@
+/** The in-memory records of the demo CRM. Times are epoch milliseconds. */
+export interface DemoAttachment {
+  url: string;
+  filename: string;
+  size: number;
+  content_type: string;
+  content_id: string;
+}
+
+export interface DemoEntry {
+  id: number;
+  kind: "conversation" | "comment";
+  primary: boolean;
+  createdAt: number;
+  /** The agent who wrote it; null for the customer's e-mails. */
+  authorId: number | null;
+  fromName: string;
+  fromEmail: string;
+  direction: "inbound" | "outbound" | "internal";
+  subject: string;
+  html: string;
+  attachments: DemoAttachment[];
+  channel: string | null;
+}
+
+export type DemoCollaboratorRole = "editor" | "comment" | "viewer";
+
+export interface DemoCollaborator {
+  userId: number;
+  role: DemoCollaboratorRole;
+}
+
+export interface DemoTicket {
+  id: number;
+  ticketNumber: string;
+  customerName: string;
+  customerEmail: string;
+  customerPhone: string;
+  customerIdentifier: string;
+  customerType: string;
+  subject: string;
+  createdAt: number;
+  updatedAt: number;
+  responseDueAt: number;
+  resolutionDueAt: number;
+  nextResponseDueAt: number | null;
+  firstResponseAt: number | null;
+  resolvedAt: number | null;
+  closedAt: number | null;
+  statusId: number;
+  priorityId: number;
+  channelId: number;
+  serviceTypeId: number;
+  issueCategoryId: number;
+  teamId: number | null;
+  agentId: number | null;
+  createdBy: number;
+  isRead: boolean;
+  lastReadConversationId: string;
+  /** The thread in time order; the first entry is the primary conversation. */
+  entries: DemoEntry[];
+  collaborators: DemoCollaborator[];
+}
+
+export interface DemoViewConfigEntry {
+  key: string;
+  value: { id?: number | string; label?: string; name?: string; code?: string }[];
+  predicate?: "include" | "exclude";
+}
+
+export interface DemoView {
+  id: number;
+  name: string;
+  viewKey: string;
+  visibility: string;
+  type: string;
+  icon: string | null;
+  config: DemoViewConfigEntry[];
+  createdAt: number;
+  createdBy: number;
+}
+
+export interface DemoNotification {
+  id: number;
+  userId: number;
+  ticketId: number;
+  title: string;
+  body: string;
+  isRead: boolean;
+  createdAt: number;
+}
+
+export interface DemoData {
+  now: number;
+  tickets: DemoTicket[];
+  views: DemoView[];
+  notifications: DemoNotification[];
+}
+
+/** Hands out the ids of thread entries, unique across all tickets. */
+export class EntryIds {
+  private next = 5001;
+
+  take(): number {
+    const id = this.next;
+    this.next += 1;
+    return id;
+  }
+}
