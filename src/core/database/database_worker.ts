@@ -1,0 +1,21 @@
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { createDatabaseRequestHandler, type DatabaseRequest } from "./database_protocol";
+import { databaseFileName } from "./kv_store";
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
+  postMessage(message: unknown): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// One tab owns the pool at a time: a second one fails here (NoModificationAllowedError) and reports it.
+const handle = createDatabaseRequestHandler(async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool" });
+  return new pool.OpfsSAHPoolDb(`/${databaseFileName}`);
+});
+
+scope.onmessage = (event) => {
+  void handle(event.data).then((reply) => scope.postMessage(reply));
+};
