@@ -1,0 +1,35 @@
+import { apiService } from "../../core/network/api_service";
+import type { JsonObject } from "../../models/json_readers";
+import { CrmUser } from "../../session/crm_user";
+import { TokenStore } from "../../session/token_store";
+import { UserSession } from "../../session/user_session";
+import { UserSessionStorage } from "../../session/user_session_storage";
+import { type LoginCallbacks, loginRequestKey } from "./login_screen_state";
+
+/**
+ * Replaces the signed-in agent: the reply's user, or none, so that a previous agent's name never
+ * stays in the header; then the new bearer token.
+ */
+export async function storeSignedInSession(token: string, userJson: JsonObject | null): Promise<void> {
+  if (userJson !== null) {
+    const user = CrmUser.fromApiUserJson(userJson);
+    UserSession.instance.setUser(user);
+    UserSessionStorage.instance.save(user);
+  } else {
+    UserSession.instance.clear();
+    await UserSessionStorage.instance.clear();
+  }
+  await TokenStore.instance.setAuthToken(token);
+}
+
+/** The sign-in request: "login" under the API base, which never carries a bearer token. */
+export function sendLoginRequest(body: Record<string, string>, callbacks: LoginCallbacks): Promise<void> {
+  return apiService.postAuth({
+    url: "login",
+    body,
+    requestKey: loginRequestKey,
+    onSuccess: (reply) => callbacks.onSuccess(reply),
+    onError: (reply) => callbacks.onError(reply),
+    complete: () => callbacks.complete(),
+  });
+}
