@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dayMs, hourMs, parseRequestDate } from "./demo_data/dates";
+import { dayMs, hourMs, parseRequestDate, startOfCrmDay } from "./demo_data/dates";
 import { seedDemoData } from "./demo_data/seed";
 import type { DemoTicket } from "./demo_data/types";
 import { isCompleted } from "./routes/ticket_json";
@@ -8,7 +8,7 @@ import { CrmTestClient } from "./test_client";
 import { decodeWrapFields, encodeWrapFields } from "./wrap_fields";
 
 describe("ticket list filters", () => {
-  const now = new Date(2026, 2, 5, 14, 30).getTime();
+  const now = parseRequestDate("2026-03-05 14:30:00")!;
   const tickets = seedDemoData(now, "http://crm.test").tickets;
   const select = (query: string) => {
     const filters = ticketFilters(new URLSearchParams(query), { now, userId: 1 });
@@ -43,7 +43,7 @@ describe("ticket list filters", () => {
     [
       "due today",
       "resolution_due_by=due_today",
-      (t) => !isCompleted(t) && new Date(t.resolutionDueAt).toDateString() === new Date(now).toDateString(),
+      (t) => !isCompleted(t) && startOfCrmDay(t.resolutionDueAt) === startOfCrmDay(now),
     ],
     [
       "name like, in any case, created in a range",

@@ -1,5 +1,5 @@
 /** The query parameters of the ticket lists, applied to the demo tickets. */
-import { dayMs, parseRequestDate, startOfLocalDay } from "../demo_data/dates";
+import { dayMs, parseRequestDate, startOfCrmDay } from "../demo_data/dates";
 import { statusById } from "../demo_data/masters";
 import { teamIdsOf } from "../demo_data/people";
 import type { DemoTicket } from "../demo_data/types";
@@ -62,7 +62,7 @@ function assigneeFilter(
 function dueMatches(code: string, due: number, now: number): boolean {
   if (code === "overdue") return due < now;
   if (code === "due_today") {
-    const start = startOfLocalDay(now);
+    const start = startOfCrmDay(now);
     return due >= start && due < start + dayMs;
   }
   const seconds = parseIntStrict(code);
