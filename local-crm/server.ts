@@ -6,6 +6,7 @@ import { formatServerDate } from "./demo_data/dates";
 import { readBody, sendError, sendJson, sendText, setCorsHeaders } from "./http_kit";
 import { findRoute, type Route } from "./router";
 import { handleAsset } from "./routes/assets";
+import { masterRoutes } from "./routes/masters";
 import { notificationRoutes } from "./routes/notifications";
 import { threadRoutes } from "./routes/thread";
 import { ticketRoutes } from "./routes/tickets";
@@ -25,7 +26,13 @@ export interface RunningCrmServer {
   close(): Promise<void>;
 }
 
-const routes: readonly Route[] = [...authRoutes, ...ticketRoutes, ...threadRoutes, ...notificationRoutes];
+const routes: readonly Route[] = [
+  ...authRoutes,
+  ...ticketRoutes,
+  ...threadRoutes,
+  ...notificationRoutes,
+  ...masterRoutes,
+];
 
 const environments = ["local", "staging", "prod"];
 

@@ -1,5 +1,6 @@
 /** Builds the whole demo data set; the same `now` and base URL always give the same data. */
 import { makeNotifications } from "./notifications";
+import { mainAgent } from "./people";
 import { Prng } from "./prng";
 import { makeSpecialTickets, specialTicketCount } from "./special_tickets";
 import { makeTicket } from "./tickets";
@@ -15,5 +16,11 @@ export function seedDemoData(now: number, baseUrl: string): DemoData {
   for (let i = 1; i <= regularTicketCount; i++) {
     tickets.push(makeTicket({ id: specialTicketCount + i, now, baseUrl, rng, entryIds }));
   }
-  return { now, tickets, views: makeViews(now), notifications: makeNotifications(now, rng, tickets) };
+  return {
+    now,
+    tickets,
+    views: makeViews(now),
+    notifications: makeNotifications(now, rng, tickets),
+    dashboards: new Map([[mainAgent.id, "4"]]),
+  };
 }

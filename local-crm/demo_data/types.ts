@@ -95,6 +95,8 @@ export interface DemoData {
   tickets: DemoTicket[];
   views: DemoView[];
   notifications: DemoNotification[];
+  /** Each agent's stored home layout: view ids of the extra cards joined by ",". */
+  dashboards: Map<number, string>;
 }
 
 /** Hands out the ids of thread entries, unique across all tickets. */

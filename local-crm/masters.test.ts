@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CrmTestClient } from "./test_client";
+
+let crm: CrmTestClient;
+let token: string;
+
+beforeAll(async () => {
+  crm = await CrmTestClient.start();
+  token = await crm.login();
+});
+afterAll(() => crm.close());
+
+const dataOf = (json: unknown) => (json as { response: { data: unknown } }).response.data;
+
+describe("searches", () => {
+  it("narrows master data by name, in any case", async () => {
+    const reply = await crm.getV2("masters/teams", token, { "filter[name-like]": "BILL" });
+    expect(dataOf(reply.json)).toEqual([{ id: 1, name: "Billing", is_active: true }]);
+    const all = await crm.getV2("masters/priorities", token, { "filter[name-like]": "" });
+    expect((dataOf(all.json) as unknown[]).length).toBe(4);
+  });
+
+  it("pages the users of the user base under data.data", async () => {
+    const reply = await crm.request("GET", "/api/korumusers?filter%5Bname-like%5D=priya", { token });
+    expect(dataOf(reply.json)).toMatchObject({
+      current_page: 1,
+      data: [{ id: 3, name: "Priya Nair", email: "priya@tirva.local" }],
+    });
+  });
+});
+
+describe("dashboard layout", () => {
+  it("stores the layout per agent and refuses a malformed one", async () => {
+    const save = (viewId: unknown) =>
+      crm.request("POST", "/api/v2/crm/tickets/savemobiledashboard", { token, body: { view_id: viewId } });
+    expect((await save("5,7")).status).toBe(200);
+    expect((await save("5, x")).status).toBe(422);
+    const layout = await crm.getV2("crm/tickets/getmobiledashboard", token);
+    expect(dataOf(layout.json)).toEqual({ view_id: "5,7" });
+    const other = await crm.login("priya@tirva.local", "priya1234");
+    expect(dataOf((await crm.getV2("crm/tickets/getmobiledashboard", other)).json)).toEqual({ view_id: "" });
+  });
+});
