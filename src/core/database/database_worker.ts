@@ -9,10 +9,11 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-// One tab owns the pool at a time: a second one fails here (NoModificationAllowedError) and reports it.
+// One tab owns the pool at a time: a second one fails here (NoModificationAllowedError) and reports
+// it. A failed start must leave the pool's files alone, or it could remove the owner's data.
 const handle = createDatabaseRequestHandler(async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool" });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool", preserveOnInitFailure: true });
   return new pool.OpfsSAHPoolDb(`/${databaseFileName}`);
 });
 
