@@ -6,6 +6,7 @@ import { formatServerDate } from "./demo_data/dates";
 import { readBody, sendError, sendJson, sendText, setCorsHeaders } from "./http_kit";
 import { findRoute, type Route } from "./router";
 import { handleAsset } from "./routes/assets";
+import { deviceRoutes } from "./routes/devices";
 import { masterRoutes } from "./routes/masters";
 import { notificationRoutes } from "./routes/notifications";
 import { threadRoutes } from "./routes/thread";
@@ -32,6 +33,7 @@ const routes: readonly Route[] = [
   ...threadRoutes,
   ...notificationRoutes,
   ...masterRoutes,
+  ...deviceRoutes,
 ];
 
 const environments = ["local", "staging", "prod"];

@@ -22,5 +22,6 @@ export function seedDemoData(now: number, baseUrl: string): DemoData {
     views: makeViews(now),
     notifications: makeNotifications(now, rng, tickets),
     dashboards: new Map([[mainAgent.id, "4"]]),
+    devices: new Map(),
   };
 }

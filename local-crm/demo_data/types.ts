@@ -84,10 +84,22 @@ export interface DemoNotification {
   id: number;
   userId: number;
   ticketId: number;
+  ticketNumber: string;
+  eventType: string;
+  severity: "info" | "warning";
   title: string;
   body: string;
-  isRead: boolean;
+  readAt: number | null;
+  deleted: boolean;
   createdAt: number;
+}
+
+export interface DemoDevice {
+  userId: number;
+  fcmToken: string;
+  platform: string;
+  deviceName: string;
+  appVersion: string;
 }
 
 export interface DemoData {
@@ -97,6 +109,8 @@ export interface DemoData {
   notifications: DemoNotification[];
   /** Each agent's stored home layout: view ids of the extra cards joined by ",". */
   dashboards: Map<number, string>;
+  /** Push registrations by device UUID. */
+  devices: Map<string, DemoDevice>;
 }
 
 /** Hands out the ids of thread entries, unique across all tickets. */
