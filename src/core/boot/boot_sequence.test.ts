@@ -1,0 +1,92 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferences, setPreferencesForTesting } from "../../platform/preferences";
+import { MemorySecureStorage, setSecureStorageForTesting } from "../../platform/secure_storage";
+import { CrmUser } from "../../session/crm_user";
+import { loadTestConfig } from "../../session/testing";
+import { TokenStore } from "../../session/token_store";
+import { UserSession } from "../../session/user_session";
+import { AppConfigService } from "../config/app_config";
+import { ConnectivityService } from "../network/connectivity_service";
+import { sendJson, sendText, startTestServer, type TestServer } from "../network/test_server";
+import { handleEnvironmentChange, lastLaunchedEnvKey, loadConfiguration } from "./boot_sequence";
+
+let prefs: MemoryPreferences;
+let secrets: MemorySecureStorage;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  prefs = new MemoryPreferences();
+  secrets = new MemorySecureStorage();
+  setPreferencesForTesting(prefs);
+  setSecureStorageForTesting(secrets);
+  TokenStore.resetForTesting();
+  UserSession.resetForTesting();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("handleEnvironmentChange", () => {
+  it.each([
+    { stored: null, current: "staging", cleared: false },
+    { stored: "staging", current: "staging", cleared: false },
+    { stored: " STAGING ", current: "staging", cleared: false },
+    { stored: "", current: "prod", cleared: false },
+    { stored: "local", current: "staging", cleared: true },
+  ])("stored $stored, now $current: signed out locally $cleared", async ({ stored, current, cleared }) => {
+    loadTestConfig({ env: current });
+    if (stored !== null) await prefs.setString(lastLaunchedEnvKey, stored);
+    await secrets.write(`auth_token_${current}`, "tok");
+    await prefs.setString("crm_user_name", "Asha");
+    UserSession.instance.setUser(CrmUser.fromApiUserJson({ id: 3, name: "Asha" }));
+
+    await handleEnvironmentChange();
+    await TokenStore.instance.load();
+
+    expect(TokenStore.instance.authToken).toBe(cleared ? null : "tok");
+    expect(UserSession.instance.user.value === null).toBe(cleared);
+    expect(await prefs.getString("crm_user_name")).toBe(cleared ? null : "Asha");
+    expect(await prefs.getString(lastLaunchedEnvKey)).toBe(current);
+  });
+});
+
+describe("loadConfiguration", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((_req, res) => sendJson(res, 200, {}));
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    vi.stubEnv("VITE_APP_ENV", "staging");
+    vi.stubEnv("VITE_CONFIG_BASE_URL", server.baseUrl);
+    AppConfigService.resetForTesting();
+    server.requests.length = 0;
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("on a first launch without network waits for it and carries on when it returns", async () => {
+    let failures = 2;
+    server.handler = (_req, res) =>
+      failures-- > 0 ? sendText(res, 503, "down") : sendJson(res, 200, { response: { endpoint: "E/" } });
+    const pings: string[] = [];
+    ConnectivityService.resetForTesting(
+      async (url) => {
+        pings.push(url);
+        return true;
+      },
+      ["probe"],
+    );
+
+    await loadConfiguration();
+
+    expect(server.requests).toHaveLength(3);
+    expect(AppConfigService.instance.config.endpoint).toBe("E/");
+    expect(pings.length).toBeGreaterThanOrEqual(2);
+    expect(ConnectivityService.instance.isOnline.value).toBe(true);
+  });
+
+  it("ends the boot on a reply that is no configuration while nothing is cached", async () => {
+    server.handler = (_req, res) => sendJson(res, 200, ["not", "an", "object"]);
+    ConnectivityService.resetForTesting(async () => true, ["probe"]);
+    await expect(loadConfiguration()).rejects.toThrow("Invalid app config response format");
+    expect(server.requests).toHaveLength(1);
+  });
+});

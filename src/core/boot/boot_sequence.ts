@@ -1,0 +1,83 @@
+import type { NavigatorKey } from "../../platform/navigator";
+import { preferences } from "../../platform/preferences";
+import { clearSessionCaches } from "../../session/session_caches";
+import { TokenStore } from "../../session/token_store";
+import { UserSession } from "../../session/user_session";
+import { UserSessionStorage } from "../../session/user_session_storage";
+import { AppConfigService, isHttpClientError } from "../config/app_config";
+import { DatabaseService } from "../database/database_service";
+import { appLog } from "../log";
+import { ApiService } from "../network/api_service";
+import { ConnectivityService } from "../network/connectivity_service";
+import { PushService } from "../push/push_service";
+import { ThemeController } from "../theme/theme_controller";
+
+export const lastLaunchedEnvKey = "last_launched_env";
+
+/** Loads the configuration, waiting for the network for as long as it takes when nothing is cached. */
+export async function loadConfiguration(): Promise<void> {
+  const connectivity = ConnectivityService.instance;
+  for (;;) {
+    try {
+      await AppConfigService.instance.load();
+      connectivity.markOnline();
+      return;
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      connectivity.markOffline();
+      await connectivity.waitUntilOnline();
+    }
+  }
+}
+
+/** A build for another environment installed over this one signs the agent out locally. */
+export async function handleEnvironmentChange(): Promise<void> {
+  const current = AppConfigService.instance.config.env.trim().toLowerCase();
+  const prefs = preferences();
+  const stored = ((await prefs.getString(lastLaunchedEnvKey)) ?? "").trim().toLowerCase();
+  if (stored !== "" && stored !== current) {
+    appLog(`ENV CHANGED: ${stored} → ${current}`);
+    const tokens = TokenStore.instance;
+    await tokens.setAuthToken(null);
+    await tokens.setFcmToken(null);
+    UserSession.instance.clear();
+    await UserSessionStorage.instance.clear();
+    await PushService.instance.clearLocalPushState();
+  }
+  await prefs.setString(lastLaunchedEnvKey, current);
+}
+
+/** What the API client runs when the server says the session has expired. */
+export function makeExpiredSessionHandler(navigatorKey: NavigatorKey): (message: string) => Promise<void> {
+  return async (message: string) => {
+    const tokens = TokenStore.instance;
+    await tokens.setAuthToken(null);
+    await tokens.setFcmToken(null);
+    UserSession.instance.clear();
+    await UserSessionStorage.instance.clear();
+    await PushService.instance.clearLocalPushState();
+    clearSessionCaches();
+    afterNextFrame(() => {
+      void navigatorKey.current?.pushNamedAndRemoveAll("/login", message);
+    });
+  };
+}
+
+function afterNextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => action());
+  else setTimeout(action, 0);
+}
+
+/** The boot sequence, step by step in its order. */
+export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
+  await loadConfiguration();
+  await handleEnvironmentChange();
+  await TokenStore.instance.load();
+  await ThemeController.instance.load();
+  await UserSessionStorage.instance.restoreIntoSession();
+  const api = ApiService.instance;
+  await api.init();
+  api.onUnauthorized = makeExpiredSessionHandler(navigatorKey);
+  await DatabaseService.instance.init();
+  void ConnectivityService.instance.probe();
+}
