@@ -29,6 +29,30 @@ describe("searches", () => {
   });
 });
 
+describe("global search", () => {
+  type Hit = { entity_type: string; root_entity_id: number; content_text: string };
+  const search = async (query: Record<string, string | number>) =>
+    dataOf((await crm.getV2("crm/search", token, query)).json) as Hit[];
+
+  it("finds tickets, comments, conversations and attachments, narrowed by kind", async () => {
+    const all = await search({ q: "refund", limit: 30 });
+    expect(new Set(all.map((h) => h.entity_type))).toEqual(
+      new Set(["ticket", "ticket_comment", "ticket_conversation"]),
+    );
+    expect(all.length).toBe(30);
+    const comments = await search({ q: "Refund", limit: 30, entity_type: "ticket_comment" });
+    expect(comments.length).toBeGreaterThan(0);
+    for (const hit of comments) {
+      expect(hit.entity_type).toBe("ticket_comment");
+      expect(hit.content_text.toLowerCase()).toContain("refund");
+    }
+    expect((await search({ q: "invoice-2291", limit: 30 })).map((h) => h.entity_type)).toContain(
+      "ticket_attachment",
+    );
+    expect(await search({ q: "  ", limit: 30 })).toEqual([]);
+  });
+});
+
 describe("dashboard layout", () => {
   it("stores the layout per agent and refuses a malformed one", async () => {
     const save = (viewId: unknown) =>

@@ -9,6 +9,7 @@ import { handleAsset } from "./routes/assets";
 import { deviceRoutes } from "./routes/devices";
 import { masterRoutes } from "./routes/masters";
 import { notificationRoutes } from "./routes/notifications";
+import { searchRoutes } from "./routes/search";
 import { threadRoutes } from "./routes/thread";
 import { ticketRoutes } from "./routes/tickets";
 import { CrmState } from "./state";
@@ -34,6 +35,7 @@ const routes: readonly Route[] = [
   ...notificationRoutes,
   ...masterRoutes,
   ...deviceRoutes,
+  ...searchRoutes,
 ];
 
 const environments = ["local", "staging", "prod"];

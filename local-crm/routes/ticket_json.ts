@@ -23,7 +23,7 @@ export function daysUntil(due: number, now: number): number {
   return diff > 0 ? Math.ceil(diff / dayMs) : -Math.floor(-diff / dayMs);
 }
 
-function stripTags(html: string): string {
+export function stripTags(html: string): string {
   return html
     .replace(/<(script|style|head)[\s\S]*?<\/\1>/gi, " ")
     .replace(/<[^>]*>/g, " ")
