@@ -80,7 +80,8 @@ function track(overrides: Partial<GetRequest> = {}) {
 
 /** Lets real socket I/O run while timers are fake. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 5_000 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  const deadline = performance.now() + 5_000;
+  while (!condition() && performance.now() < deadline) await new Promise((r) => setImmediate(r));
   expect(condition()).toBe(true);
 }
 
@@ -276,6 +277,15 @@ describe("ApiService without a reply", () => {
       raw: {},
     });
     expect(server.requests).toHaveLength(1);
+  });
+
+  it("hands the cancellation token to init and treats a cancelled request as one without a reply", async () => {
+    let token: AbortController | null = null;
+    routes.set("/api/v2/tickets", () => token?.abort());
+    const call = track({ init: (t) => (token = t) });
+    await apiService.getAuth(call.request);
+    expect(call.result.error?.message).toBe("Server not reachable. Try again later.");
+    expect(call.events).toEqual(["error", "complete"]);
   });
 
   it("retries once when the network returns, with the first attempt's token, and succeeds once", async () => {
