@@ -1,0 +1,367 @@
+import { appLog } from "../../core/log";
+import type { JsonObject } from "../../models/json_readers";
+import {
+  type TicketThreadCollaborator,
+  TicketThreadCollaboratorResponse,
+} from "../../models/ticket_thread_collaborator";
+import {
+  TicketConversationPreviewResponse,
+  type TicketThreadConversation,
+  TicketThreadDetail,
+} from "../../models/ticket_thread_detail";
+import { runThreadLoad } from "./thread_load_queue";
+import {
+  firstUnreadVisibleIndex,
+  mergeRemaining,
+  previewTimeline,
+  visibleMessages,
+} from "./ticket_thread_timeline";
+
+/** The part of an API reply the thread reads. */
+export interface ThreadApiReply {
+  readonly raw: JsonObject;
+}
+
+/** One GET through the API client, in its calling convention. */
+export interface ThreadApiCall {
+  url: string;
+  requestKey: string;
+  queryParams?: Record<string, unknown>;
+  onSuccess: (response: ThreadApiReply) => Promise<void> | void;
+  onError: (response: ThreadApiReply, error: unknown) => Promise<void> | void;
+}
+
+/** What the thread needs from the rest of the app; tests hand in fakes. */
+export interface TicketThreadDeps {
+  getPublic(call: ThreadApiCall): Promise<void>;
+  endpointNew(): string;
+  encodeWrapFields(fields: string): string;
+  /** The blocking loading dialog. */
+  showLoader(): void;
+  hideLoader(): void;
+  showError(message: string): void;
+  /** The signed-in agent's id (0 when none). */
+  currentUserId(): number;
+}
+
+export const ticketLoadErrorText = "Unable to load ticket details.";
+export const remainingLoadErrorText = "Unable to load more conversations.";
+/** Message bodies may create their web views this long after the first frame. */
+export const webViewsDelayMs = 400;
+/** The start-up loader goes at the latest this long after the first load ended. */
+export const loaderFallbackMs = 3000;
+export const scrollTopOffsetPx = 200;
+const scrollTopMinRows = 6;
+const ticketWrapFields =
+  "primaryConversation,status,creator:id-name-email,priority,issue,service,channel,agent,team,score";
+
+type Reply = { kind: "reply"; response: ThreadApiReply; isError: boolean } | { kind: "dropped" };
+
+/** The agent's role on the ticket, lower-case: "editor", "comment", "viewer", or another text. */
+export function threadRole(collaborators: readonly TicketThreadCollaborator[], userId: number): string {
+  if (userId < 1) return "editor";
+  for (const collaborator of collaborators) {
+    if (collaborator.user === null || collaborator.user.id !== userId) continue;
+    const role = collaborator.role.trim().toLowerCase();
+    if (role !== "") return role;
+  }
+  return "editor";
+}
+
+/** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
+export class TicketThreadScreenState {
+  webViewsEnabled = false;
+  initialLoaderShown = true;
+  detail: TicketThreadDetail | null = null;
+  primary: TicketThreadConversation | null = null;
+  latest: TicketThreadConversation | null = null;
+  middle: readonly TicketThreadConversation[] = [];
+  collaborators: readonly TicketThreadCollaborator[] = [];
+  hiddenCount = 0;
+  loading = true;
+  loadingRemaining = false;
+  remainingLoaded = false;
+  refreshing = false;
+  showScrollTop = false;
+  mounted = false;
+
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The start-up loader was shown by this screen and not hidden yet. */
+  private _startupLoaderUp = false;
+
+  constructor(
+    readonly ticketId: number,
+    private readonly deps: TicketThreadDeps,
+  ) {}
+
+  /** Changes with every redraw; the component reads it through `listen`. */
+  get version(): number {
+    return this._version;
+  }
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _redraw(): void {
+    if (!this.mounted) return;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _after(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        resolve();
+      }, ms);
+      this._timers.add(timer);
+    });
+  }
+
+  mount(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._listeners.clear();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    // The app's loader is global: a screen that goes while its start-up loader is up must end it.
+    this._hideStartupLoader();
+  }
+
+  private _hideStartupLoader(): void {
+    if (!this._startupLoaderUp) return;
+    this._startupLoaderUp = false;
+    this.deps.hideLoader();
+  }
+
+  /** The start sequence, run after the first frame: loader, web views after a while, the first load. */
+  async start(): Promise<void> {
+    if (!this.mounted) return;
+    this._startupLoaderUp = true;
+    this.deps.showLoader();
+    await this._after(webViewsDelayMs);
+    if (!this.mounted) return;
+    this.webViewsEnabled = true;
+    this._redraw();
+    try {
+      await this.loadThreadInitial();
+    } finally {
+      this._scheduleLoaderFallback();
+    }
+  }
+
+  private _scheduleLoaderFallback(): void {
+    if (!this.mounted) return;
+    void this._after(loaderFallbackMs).then(() => {
+      if (this.initialLoaderShown) this.handleInitialHtmlReady();
+    });
+  }
+
+  /** The last row's body has loaded (or failed): the start-up loader goes. */
+  handleInitialHtmlReady(): void {
+    if (!this.initialLoaderShown) return;
+    this._hideStartupLoader();
+    if (!this.mounted) return;
+    this.initialLoaderShown = false;
+    this._redraw();
+  }
+
+  private _get(url: string, requestKey: string, queryParams?: Record<string, unknown>): Promise<Reply> {
+    let reply: Reply = { kind: "dropped" };
+    return this.deps
+      .getPublic({
+        url,
+        requestKey,
+        queryParams,
+        onSuccess: (response) => {
+          reply = { kind: "reply", response, isError: false };
+        },
+        onError: (response) => {
+          reply = { kind: "reply", response, isError: true };
+        },
+      })
+      .then(() => reply);
+  }
+
+  /**
+   * Loads the ticket, the preview and the collaborators. Loads of the same ticket run one after the
+   * other (another page of the same ticket may be loading), so none of them is dropped by the API
+   * client's request key.
+   */
+  loadThreadInitial(options: { isRefresh?: boolean } = {}): Promise<void> {
+    return runThreadLoad(this.ticketId, () => this._loadThread(options.isRefresh ?? false));
+  }
+
+  private async _loadThread(isRefresh: boolean): Promise<void> {
+    if (!this.mounted) return;
+    if (!isRefresh) {
+      this.loading = true;
+      this._redraw();
+    }
+    const base = this.deps.endpointNew();
+    const id = this.ticketId;
+    try {
+      const ticketReply = await this._get(`${base}tickets/index`, `ticketThreadDetail_${id}`, {
+        limit: 1,
+        view_log: 1,
+        "filter[id-string]": String(id),
+        _w: this.deps.encodeWrapFields(ticketWrapFields),
+      });
+      if (!this.mounted) return;
+      if (ticketReply.kind === "dropped") {
+        // Only a request outside this screen's loads can hold the key; the page must not stay blank.
+        if (!isRefresh) this._failLoad("ticket request dropped");
+        return;
+      }
+      if (ticketReply.isError) throw new Error("error reply to the ticket request");
+      const detail = TicketThreadDetail.fromTicketViewJson(ticketReply.response.raw);
+      // An id 0 means the reply held no ticket: later actions would post to ticket 0.
+      if (detail.id === 0) throw new Error("the ticket reply holds no ticket");
+      const primary = detail.primaryConversation;
+
+      const previewReply = await this._get(`${base}tickets/${id}/conversations`, `ticketThreadPreview_${id}`);
+      if (!this.mounted) return;
+      let preview = previewTimeline([], 0, primary);
+      if (previewReply.kind === "reply") {
+        const read = TicketConversationPreviewResponse.fromJson(previewReply.response.raw);
+        preview = previewTimeline(read.data, read.hiddenCount, primary);
+      }
+
+      const collaboratorsReply = await this._get(
+        `${base}tickets/${id}/collaborators`,
+        `ticketThreadCollaborators_${id}`,
+      );
+      if (!this.mounted) return;
+      const collaborators =
+        collaboratorsReply.kind === "reply"
+          ? TicketThreadCollaboratorResponse.fromJson(collaboratorsReply.response.raw).data
+          : [];
+
+      this.detail = detail;
+      this.primary = primary;
+      this.latest = preview.latest;
+      this.middle = preview.middle;
+      this.hiddenCount = preview.hiddenCount;
+      this.remainingLoaded = false;
+      this.collaborators = collaborators;
+      this.loading = false;
+      this._redraw();
+    } catch (error) {
+      this._failLoad(error);
+    }
+  }
+
+  private _failLoad(error: unknown): void {
+    appLog(`THREAD LOAD ERROR => ${String(error)}`);
+    if (error instanceof Error && error.stack) appLog(error.stack);
+    if (!this.mounted) return;
+    this.loading = false;
+    this._redraw();
+    this.deps.showError(ticketLoadErrorText);
+  }
+
+  /** Fetches the entries the preview left out and puts them in front of the middle. */
+  async loadRemainingConversations(options: { isRefresh?: boolean } = {}): Promise<void> {
+    if (this.loadingRemaining || (this.remainingLoaded && !options.isRefresh)) return;
+    this.loadingRemaining = true;
+    this._redraw();
+    const id = this.ticketId;
+    try {
+      const reply = await this._get(
+        `${this.deps.endpointNew()}tickets/${id}/conversations`,
+        `ticketThreadRemaining_${id}`,
+        { remaining: true },
+      );
+      if (!this.mounted) return;
+      if (reply.kind === "dropped") {
+        this.loadingRemaining = false;
+        this._redraw();
+        return;
+      }
+      // An error reply is a failed fetch, not an empty list: the button and its count stay.
+      if (reply.isError) throw new Error("error reply to the remaining conversations request");
+      const read = TicketConversationPreviewResponse.fromJson(reply.response.raw);
+      this.middle = mergeRemaining(read.data, this.middle, this.primary, this.latest);
+      this.hiddenCount = 0;
+      this.remainingLoaded = true;
+      this.loadingRemaining = false;
+      this._redraw();
+    } catch (error) {
+      appLog(`THREAD REMAINING ERROR => ${String(error)}`);
+      if (!this.mounted) return;
+      this.loadingRemaining = false;
+      this._redraw();
+      this.deps.showError(remainingLoadErrorText);
+    }
+  }
+
+  /** Pull-to-refresh: returns at once; the work runs after the next frame. */
+  onRefresh(nextFrame: (run: () => void) => void): void {
+    if (!this.mounted || this.refreshing) return;
+    this.refreshing = true;
+    const hadRemaining = this.remainingLoaded;
+    nextFrame(() => {
+      void this._refresh(hadRemaining).catch((error: unknown) => {
+        appLog(`THREAD REFRESH ERROR => ${String(error)}`);
+      });
+    });
+  }
+
+  private async _refresh(hadRemaining: boolean): Promise<void> {
+    this.deps.showLoader();
+    try {
+      await this.loadThreadInitial({ isRefresh: true });
+      if (!this.mounted) return;
+      if (hadRemaining) await this.loadRemainingConversations({ isRefresh: true });
+    } finally {
+      // Hidden also when the page has gone, so the app's loader is never left up.
+      this.deps.hideLoader();
+      this.refreshing = false;
+    }
+  }
+
+  /** The rows of the timeline, oldest first. */
+  get visibleMessages(): TicketThreadConversation[] {
+    return visibleMessages(this.primary, this.middle, this.latest);
+  }
+
+  firstUnreadVisibleIndex(): number {
+    if (this.detail === null) return -1;
+    return firstUnreadVisibleIndex(this.visibleMessages, this.detail.lastReadConversationId);
+  }
+
+  /** "Show all" is offered under the first row. */
+  get showHiddenEntriesButton(): boolean {
+    return this.hiddenCount > 0 && !this.remainingLoaded;
+  }
+
+  get currentUserRole(): string {
+    return threadRole(this.collaborators, this.deps.currentUserId());
+  }
+
+  get canReply(): boolean {
+    const role = this.currentUserRole;
+    return role === "editor" || role === "comment";
+  }
+
+  get canEdit(): boolean {
+    return this.currentUserRole === "editor";
+  }
+
+  handleScroll(offset: number): void {
+    const show =
+      this.remainingLoaded && this.visibleMessages.length > scrollTopMinRows && offset > scrollTopOffsetPx;
+    if (show === this.showScrollTop) return;
+    this.showScrollTop = show;
+    this._redraw();
+  }
+}
