@@ -1,8 +1,19 @@
 import { createRoot } from "react-dom/client";
+import { CrmApp } from "./app/crm_app";
+import { AppBoot } from "./core/boot/app_boot";
+import { bootCore } from "./core/boot/boot_sequence";
+import { PushService } from "./core/push/push_service";
+import { CrashReporter } from "./platform/crash_reporter";
+import { appNavigatorKey } from "./platform/navigator";
 
-function CrmApp() {
-  return <div data-testid="crm-root" />;
+function main(): void {
+  CrashReporter.instance.install(window);
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  createRoot(container).render(<CrmApp navigatorKey={appNavigatorKey} />);
+  void PushService.instance.init(appNavigatorKey);
+  // Not awaited: a failed boot fails AppBoot.ready and reaches the crash reporter as fatal.
+  void AppBoot.run(() => bootCore(appNavigatorKey));
 }
 
-const container = document.getElementById("root");
-if (container) createRoot(container).render(<CrmApp />);
+main();
