@@ -11,7 +11,7 @@ describe("ticket list filters", () => {
   const now = parseRequestDate("2026-03-05 14:30:00")!;
   const tickets = seedDemoData(now, "http://crm.test").tickets;
   const select = (query: string) => {
-    const filters = ticketFilters(new URLSearchParams(query), { now, userId: 1 });
+    const filters = ticketFilters(new URLSearchParams(query), { now, userId: 1, myTeamIds: [1, 2] });
     return tickets.filter((t) => filters.every((f) => f(t))).map((t) => t.id);
   };
   const myTeams = [1, 2];

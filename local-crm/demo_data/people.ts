@@ -63,9 +63,10 @@ export interface DemoTeam {
   id: number;
   name: string;
   isActive: boolean;
-  memberIds: readonly number[];
+  memberIds: number[];
 }
 
+/** The teams at seeding; the server keeps its own changeable copy. */
 export const demoTeams: readonly DemoTeam[] = [
   { id: 1, name: "Billing", isActive: true, memberIds: [1, 3] },
   { id: 2, name: "Technical Support", isActive: true, memberIds: [1, 4, 5] },
@@ -77,10 +78,6 @@ export function agentById(id: number | null): DemoAgent | null {
   return id === null ? null : (demoAgents.find((a) => a.id === id) ?? null);
 }
 
-export function teamById(id: number | null): DemoTeam | null {
-  return id === null ? null : (demoTeams.find((t) => t.id === id) ?? null);
-}
-
-export function teamIdsOf(agentId: number): number[] {
-  return demoTeams.filter((t) => t.memberIds.includes(agentId)).map((t) => t.id);
+export function teamIdsOf(agentId: number, teams: readonly DemoTeam[] = demoTeams): number[] {
+  return teams.filter((t) => t.memberIds.includes(agentId)).map((t) => t.id);
 }

@@ -1,6 +1,6 @@
 /** Builds the whole demo data set; the same `now` and base URL always give the same data. */
 import { makeNotifications } from "./notifications";
-import { mainAgent } from "./people";
+import { demoTeams, mainAgent } from "./people";
 import { Prng } from "./prng";
 import { makeSpecialTickets, specialTicketCount } from "./special_tickets";
 import { makeTicket } from "./tickets";
@@ -19,6 +19,7 @@ export function seedDemoData(now: number, baseUrl: string): DemoData {
   return {
     now,
     tickets,
+    teams: demoTeams.map((t) => ({ ...t, memberIds: [...t.memberIds] })),
     views: makeViews(now),
     notifications: makeNotifications(now, rng, tickets),
     dashboards: new Map([[mainAgent.id, "4"]]),

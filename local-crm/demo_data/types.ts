@@ -1,4 +1,6 @@
 /** The in-memory records of the demo CRM. Times are epoch milliseconds. */
+import type { DemoTeam } from "./people";
+
 export interface DemoAttachment {
   url: string;
   filename: string;
@@ -105,6 +107,7 @@ export interface DemoDevice {
 export interface DemoData {
   now: number;
   tickets: DemoTicket[];
+  teams: DemoTeam[];
   views: DemoView[];
   notifications: DemoNotification[];
   /** Each agent's stored home layout: view ids of the extra cards joined by ",". */

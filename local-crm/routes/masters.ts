@@ -1,6 +1,6 @@
 /** Master data and user searches ("filter[name-like]"), and the agent's dashboard layout. */
 import { demoCustomerTypes, demoPriorities, demoStatuses } from "../demo_data/masters";
-import { demoAgents, demoTeams } from "../demo_data/people";
+import { demoAgents } from "../demo_data/people";
 import { type JsonObject, parseJsonObject, sendError, sendOk } from "../http_kit";
 import type { Route, RouteContext } from "../router";
 import { pageOf } from "./ticket_query";
@@ -10,7 +10,7 @@ function nameLike(ctx: RouteContext): (name: string) => boolean {
   return (name) => needle === "" || name.toLowerCase().includes(needle);
 }
 
-function masterRoute(path: string, rows: () => (JsonObject & { name: string })[]): Route {
+function masterRoute(path: string, rows: (ctx: RouteContext) => (JsonObject & { name: string })[]): Route {
   return {
     method: "GET",
     base: "/api/v2/",
@@ -19,7 +19,7 @@ function masterRoute(path: string, rows: () => (JsonObject & { name: string })[]
       const matches = nameLike(ctx);
       sendOk(
         ctx.res,
-        rows().filter((row) => matches(row.name)),
+        rows(ctx).filter((row) => matches(row.name)),
         "Success",
       );
     },
@@ -55,8 +55,8 @@ export const masterRoutes: Route[] = [
   masterRoute("masters\\/customer-types", () =>
     demoCustomerTypes.map((c) => ({ id: c.id, name: c.name, code: c.code })),
   ),
-  masterRoute("masters\\/teams", () =>
-    demoTeams.map((t) => ({ id: t.id, name: t.name, is_active: t.isActive })),
+  masterRoute("masters\\/teams", (ctx) =>
+    ctx.state.data.teams.map((t) => ({ id: t.id, name: t.name, is_active: t.isActive })),
   ),
   {
     method: "GET",

@@ -8,7 +8,7 @@ import {
   priorityById,
   statusById,
 } from "../demo_data/masters";
-import { agentById, teamById } from "../demo_data/people";
+import { agentById, type DemoTeam } from "../demo_data/people";
 import type { DemoEntry, DemoTicket } from "../demo_data/types";
 import type { Json, JsonObject } from "../http_kit";
 import { pickFields, type WrapFields } from "../wrap_fields";
@@ -169,11 +169,11 @@ export function ticketDetailJson(
   ticket: DemoTicket,
   now: number,
   wrap: WrapFields,
-  baseUrl: string,
+  crm: { baseUrl: string; data: { teams: readonly DemoTeam[] } },
 ): JsonObject {
   const status = statusById(ticket.statusId);
   const priority = priorityById(ticket.priorityId);
-  const team = teamById(ticket.teamId);
+  const team = crm.data.teams.find((t) => t.id === ticket.teamId) ?? null;
   const named = (list: typeof demoChannels, id: number) => {
     const item = namedById(list, id);
     return { id: item.id, name: item.name, code: item.code };
@@ -211,7 +211,7 @@ export function ticketDetailJson(
     is_read: ticket.isRead,
     is_completed: isCompleted(ticket),
     last_read_conversation_id: ticket.lastReadConversationId,
-    chat_embed_url: `${baseUrl}/chat/embed/${ticket.id}`,
+    chat_embed_url: `${crm.baseUrl}/chat/embed/${ticket.id}`,
     ...slaJson(ticket, now),
   };
   for (const [name, fields] of wrap) {

@@ -1,7 +1,6 @@
 /** The query parameters of the ticket lists, applied to the demo tickets. */
 import { dayMs, parseRequestDate, startOfCrmDay } from "../demo_data/dates";
 import { statusById } from "../demo_data/masters";
-import { teamIdsOf } from "../demo_data/people";
 import type { DemoTicket } from "../demo_data/types";
 import { parseIntStrict } from "../http_kit";
 import { isCompleted } from "./ticket_json";
@@ -10,6 +9,8 @@ export interface QueryContext {
   now: number;
   /** The signed-in agent: "-2" in the agents and teams lists means this agent (or their teams). */
   userId: number;
+  /** The teams of the signed-in agent. */
+  myTeamIds: readonly number[];
 }
 
 type Predicate = (ticket: DemoTicket) => boolean;
@@ -46,13 +47,12 @@ function assigneeFilter(
     .filter((v): v is number => v !== null);
   if (ids.length === 0) return null;
   const exclude = (params.get(`${key}_predicate`) ?? "").trim().toLowerCase() === "exclude";
-  const myTeams = teamIdsOf(ctx.userId);
   const matches = (t: DemoTicket): boolean =>
     ids.some((id) => {
       const value = key === "agents" ? t.agentId : t.teamId;
       if (id === unassigned) return value === null;
       if (id === mine)
-        return key === "agents" ? value === ctx.userId : value !== null && myTeams.includes(value);
+        return key === "agents" ? value === ctx.userId : value !== null && ctx.myTeamIds.includes(value);
       return value === id;
     });
   return (t) => matches(t) !== exclude;

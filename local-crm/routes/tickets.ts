@@ -1,5 +1,6 @@
 /** The ticket views, the tickets list and the ticket detail ("tickets/index"). */
 import { formatServerDate } from "../demo_data/dates";
+import { teamIdsOf } from "../demo_data/people";
 import type { DemoView } from "../demo_data/types";
 import { type JsonObject, sendOk } from "../http_kit";
 import type { Route, RouteContext } from "../router";
@@ -25,7 +26,11 @@ function viewJson(view: DemoView): JsonObject {
 /** The tickets that pass every filter of the query, sorted as asked. */
 function matchingTickets(ctx: RouteContext) {
   const params = ctx.url.searchParams;
-  const filters = ticketFilters(params, { now: ctx.state.now(), userId: ctx.userId });
+  const filters = ticketFilters(params, {
+    now: ctx.state.now(),
+    userId: ctx.userId,
+    myTeamIds: teamIdsOf(ctx.userId, ctx.state.data.teams),
+  });
   const matching = ctx.state.data.tickets.filter((t) => filters.every((f) => f(t)));
   return sortTickets(matching, params);
 }
@@ -60,7 +65,7 @@ export const ticketRoutes: Route[] = [
       const wrap = decodeWrapFields(ctx.url.searchParams.get("_w"));
       const page = pageOf(matchingTickets(ctx), ctx.url.searchParams);
       const { items, ...paging } = page;
-      const data = items.map((t) => ticketDetailJson(t, now, wrap, ctx.state.baseUrl));
+      const data = items.map((t) => ticketDetailJson(t, now, wrap, ctx.state));
       // Opening a ticket with "view_log" marks it read for the list.
       if (ctx.url.searchParams.get("view_log") === "1") for (const t of items) t.isRead = true;
       sendOk(ctx.res, { ...paging, data }, "Ticket");
