@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+import type { TicketViewOption } from "../../models/ticket_view_option";
+import type { HomeTabProps, ShellTabProps, TicketsTabProps } from "./main_shell_tab";
+import { PendingTabScreen } from "./pending_tab_screen";
+
+/** The four tab screens of the shell and the hooks it needs into their caches. */
+export interface MainShellTabs {
+  home(props: HomeTabProps): ReactNode;
+  tickets(props: TicketsTabProps): ReactNode;
+  settings(props: ShellTabProps): ReactNode;
+  search(props: ShellTabProps): ReactNode;
+  clearHomeApiCaches(): void;
+  clearTicketsApiCaches(): void;
+  /** Makes the view the selected one of the next Tickets screen built. */
+  selectTicketsView(view: TicketViewOption | null): void;
+}
+
+/** The app's tab screens; a tab not yet in this build shows its place in the workspace, honestly empty. */
+export const defaultMainShellTabs: MainShellTabs = {
+  home: ({ currentTab, onTabSelected }) => (
+    <PendingTabScreen
+      currentTab={currentTab}
+      onTabSelected={onTabSelected}
+      title="Home"
+      text="Your dashboard of assigned tickets will appear here."
+    />
+  ),
+  tickets: ({ currentTab, onTabSelected }) => (
+    <PendingTabScreen
+      currentTab={currentTab}
+      onTabSelected={onTabSelected}
+      title="Tickets"
+      text="The ticket lists and their filters will appear here."
+    />
+  ),
+  settings: ({ currentTab, onTabSelected }) => (
+    <PendingTabScreen
+      currentTab={currentTab}
+      onTabSelected={onTabSelected}
+      title="Settings"
+      text="Your profile, notifications and theme will appear here."
+    />
+  ),
+  search: ({ currentTab, onTabSelected }) => (
+    <PendingTabScreen
+      currentTab={currentTab}
+      onTabSelected={onTabSelected}
+      title="Search"
+      text="Searching tickets and contacts will appear here."
+    />
+  ),
+  clearHomeApiCaches: () => undefined,
+  clearTicketsApiCaches: () => undefined,
+  selectTicketsView: () => undefined,
+};

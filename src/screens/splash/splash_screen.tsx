@@ -1,0 +1,56 @@
+import { useEffect } from "react";
+import { AppBoot } from "../../core/boot/app_boot";
+import { PushService } from "../../core/push/push_service";
+import { assetUrl } from "../../core/ui/asset_url";
+import { ThinLineLoader } from "../../core/ui/thin_line_loader";
+import type { NavigatorKey, PageRoute } from "../../platform/navigator";
+import { preferences } from "../../platform/preferences";
+import { TokenStore } from "../../session/token_store";
+import { loginRoute } from "../login/login_screen";
+import { mainShellRoute } from "../main_shell/main_shell";
+import { onboardRoute } from "../onboard/onboard_screen";
+import { onboardDoneKey } from "../onboard/onboard_screen_state";
+import { type SplashDestination, SplashScreenState } from "./splash_screen_state";
+import "./splash_screen.css";
+
+export interface SplashScreenProps {
+  navigatorKey: NavigatorKey;
+  logoAsset: string;
+}
+
+function routeFor(destination: SplashDestination): PageRoute {
+  switch (destination) {
+    case "main":
+      return mainShellRoute(0);
+    case "login":
+      return loginRoute();
+    case "onboard":
+      return onboardRoute();
+  }
+}
+
+/** The pulsing logo while the app gets ready; then onboarding, sign-in or the main shell. */
+export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
+  useEffect(() => {
+    const state = new SplashScreenState({
+      bootReady: () => AppBoot.ready,
+      pushReady: () => PushService.instance.ready,
+      readOnboardDone: async () => (await preferences().getBool(onboardDoneKey)) ?? false,
+      readAuthToken: () => TokenStore.instance.authToken,
+      navigate: (destination) => {
+        void navigatorKey.current?.pushReplacement(routeFor(destination));
+      },
+    });
+    void state.goNext();
+    return () => state.dispose();
+  }, [navigatorKey]);
+
+  return (
+    <div className="splash" data-testid="splash-screen">
+      <img className="splash__logo" src={assetUrl(logoAsset)} alt="Tirva CRM" />
+      <div className="splash__line">
+        <ThinLineLoader height={3} />
+      </div>
+    </div>
+  );
+}
