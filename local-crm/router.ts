@@ -6,7 +6,9 @@ export interface RouteContext {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
+  /** The body as text, and as bytes for multipart uploads. */
   body: string;
+  rawBody: Buffer;
   state: CrmState;
   /** The agent of the bearer token; 0 on the public routes. */
   userId: number;
@@ -15,7 +17,7 @@ export interface RouteContext {
 }
 
 export interface Route {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "PATCH" | "DELETE";
   base: "/api/" | "/api/v2/";
   /** Matched against the path after the base, without a leading slash. */
   pattern: RegExp;

@@ -10,8 +10,11 @@ import { deviceRoutes } from "./routes/devices";
 import { masterRoutes } from "./routes/masters";
 import { notificationRoutes } from "./routes/notifications";
 import { searchRoutes } from "./routes/search";
+import { teamRoutes } from "./routes/teams";
 import { threadRoutes } from "./routes/thread";
+import { threadActionRoutes } from "./routes/thread_actions";
 import { ticketRoutes } from "./routes/tickets";
+import { handleUploadedFile, uploadRoutes } from "./routes/uploads";
 import { CrmState } from "./state";
 
 export { demoAgents, mainAgent } from "./demo_data/people";
@@ -32,10 +35,13 @@ const routes: readonly Route[] = [
   ...authRoutes,
   ...ticketRoutes,
   ...threadRoutes,
+  ...threadActionRoutes,
   ...notificationRoutes,
   ...masterRoutes,
   ...deviceRoutes,
   ...searchRoutes,
+  ...uploadRoutes,
+  ...teamRoutes,
 ];
 
 const environments = ["local", "staging", "prod"];
@@ -85,7 +91,14 @@ async function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespons
   return true;
 }
 
-async function dispatch(state: CrmState, req: IncomingMessage, res: ServerResponse, url: URL, body: string) {
+async function dispatch(
+  state: CrmState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  rawBody: Buffer,
+) {
+  const body = rawBody.toString("utf8");
   const method = req.method ?? "GET";
   if (url.pathname === "/generate_204") {
     res.writeHead(204).end();
@@ -95,7 +108,8 @@ async function dispatch(state: CrmState, req: IncomingMessage, res: ServerRespon
     sendConfig(state, url, res);
     return;
   }
-  if (method === "GET" && handleAsset(url.pathname, res)) return;
+  if (method === "GET" && (handleAsset(url.pathname, res) || handleUploadedFile(state, url.pathname, res)))
+    return;
   const found = findRoute(routes, method, url.pathname);
   if (!found) {
     sendError(res, 404, "Not found");
@@ -111,7 +125,7 @@ async function dispatch(state: CrmState, req: IncomingMessage, res: ServerRespon
     }
     userId = user;
   }
-  await found.route.handle({ req, res, url, body, state, userId, params: found.params });
+  await found.route.handle({ req, res, url, body, rawBody, state, userId, params: found.params });
 }
 
 async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -122,7 +136,8 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
     return;
   }
   const url = new URL(req.url ?? "/", state.baseUrl);
-  const body = await readBody(req);
+  const rawBody = await readBody(req);
+  const body = rawBody.toString("utf8");
   if (handleControl(state, method, url, body, res)) return;
   const entry: LoggedRequest = {
     method,
@@ -135,7 +150,7 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
   state.log.add(entry);
   const fault = state.faults.take(url.pathname);
   if (fault && (await applyFault(fault, req, res))) return;
-  await dispatch(state, req, res, url, body);
+  await dispatch(state, req, res, url, rawBody);
 }
 
 export async function startCrmServer(options: CrmServerOptions = {}): Promise<RunningCrmServer> {

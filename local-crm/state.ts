@@ -2,13 +2,25 @@
 import { TokenStore } from "./auth";
 import { FaultList, RequestLog } from "./control";
 import { seedDemoData } from "./demo_data/seed";
-import type { DemoData, DemoTicket } from "./demo_data/types";
+import { type DemoData, type DemoTicket, EntryIds } from "./demo_data/types";
+import type { MultipartFile } from "./multipart";
+
+export interface StoredUpload {
+  id: number;
+  ticketId: number;
+  url: string;
+  file: MultipartFile;
+}
 
 export class CrmState {
   readonly tokens = new TokenStore();
   readonly log = new RequestLog();
   readonly faults = new FaultList();
   data: DemoData;
+  /** Ids of entries added through the API, after the seeded ones. */
+  entryIds = new EntryIds(100_000);
+  private uploads = new Map<number, StoredUpload>();
+  private nextUploadId = 1;
 
   constructor(
     readonly baseUrl: string,
@@ -31,6 +43,22 @@ export class CrmState {
     this.log.clear();
     this.faults.clear();
     this.tokens.revokeAll();
+    this.uploads.clear();
+    this.entryIds = new EntryIds(100_000);
+    this.nextUploadId = 1;
+  }
+
+  addUpload(ticketId: number, file: MultipartFile): StoredUpload {
+    const id = this.nextUploadId;
+    this.nextUploadId += 1;
+    const url = `${this.baseUrl}/storage/uploads/${id}/${encodeURIComponent(file.filename)}`;
+    const upload = { id, ticketId, url, file };
+    this.uploads.set(id, upload);
+    return upload;
+  }
+
+  upload(id: number): StoredUpload | null {
+    return this.uploads.get(id) ?? null;
   }
 
   revokeTokens(): void {

@@ -1,4 +1,5 @@
 /** The in-memory records of the demo CRM. Times are epoch milliseconds. */
+import type { Json } from "../http_kit";
 import type { DemoTeam } from "./people";
 
 export interface DemoAttachment {
@@ -23,6 +24,10 @@ export interface DemoEntry {
   html: string;
   attachments: DemoAttachment[];
   channel: string | null;
+  /** The quoted earlier message of a reply sent from the app. */
+  quoteHtml?: string;
+  /** The recipients of a reply sent from the app. */
+  notifyTo?: Json;
 }
 
 export type DemoCollaboratorRole = "editor" | "comment" | "viewer";
@@ -118,7 +123,7 @@ export interface DemoData {
 
 /** Hands out the ids of thread entries, unique across all tickets. */
 export class EntryIds {
-  private next = 5001;
+  constructor(private next = 5001) {}
 
   take(): number {
     const id = this.next;
