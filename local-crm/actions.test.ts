@@ -96,12 +96,12 @@ describe("assignment and collaborators", () => {
 });
 
 describe("uploads", () => {
-  const upload = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
+  const upload = async (name: string, bytes: Uint8Array<ArrayBuffer>, type = "application/pdf") => {
     const form = new FormData();
     form.append("ticket_id", String(demoTicketIds.attachments));
     for (const type of ["pdf", "xlsx", "xls", "csv", "doc", "docx", "txt", "zip", "image"])
       form.append("file_types[]", type);
-    form.append("attachment", new Blob([bytes], { type: "application/pdf" }), name);
+    form.append("attachment", new Blob([bytes], { type }), name);
     const reply = await fetch(`${crm.server.baseUrl}/api/v2/uploads`, {
       method: "POST",
       headers: { Authorization: `Bearer ${token}` },
@@ -122,8 +122,16 @@ describe("uploads", () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
 
-  it("refuses a type that was not announced", async () => {
+  it("refuses a type that was not announced, and serves by extension, not by the sent type", async () => {
     expect((await upload("movie.mp4", new Uint8Array([1]))).status).toBe(422);
+    const disguised = await upload(
+      "photo.png",
+      new Uint8Array([60, 115, 99, 114, 105, 112, 116, 62]),
+      "text/html",
+    );
+    expect(disguised.json.response!.mime).toBe("image/png");
+    const served = await fetch(String(disguised.json.response!.cdn_url));
+    expect(served.headers.get("content-type")).toBe("image/png");
   });
 });
 

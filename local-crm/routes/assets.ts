@@ -16,6 +16,7 @@ export function handleAsset(pathname: string, res: ServerResponse): boolean {
     res.writeHead(200, {
       "Content-Type": demoFile.contentType || "application/octet-stream",
       "Content-Length": bytes.length,
+      "X-Content-Type-Options": "nosniff",
       "Content-Disposition": `attachment; filename="${encodeURIComponent(demoFile.name)}"`,
     });
     res.end(bytes);

@@ -20,6 +20,28 @@ const extensionsByType: Record<string, readonly string[]> = {
   image: ["png", "jpg", "jpeg", "gif", "webp", "bmp", "heic"],
 };
 
+/**
+ * The type an upload is stored and served with comes from its extension, never from the sender:
+ * a file announced as an image but sent as text/html must not become a page on this origin.
+ */
+const mimeByExtension: Record<string, string> = {
+  pdf: "application/pdf",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  xls: "application/vnd.ms-excel",
+  csv: "text/csv",
+  doc: "application/msword",
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  txt: "text/plain",
+  zip: "application/zip",
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  bmp: "image/bmp",
+  heic: "image/heic",
+};
+
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf(".");
   return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
@@ -60,7 +82,8 @@ export const uploadRoutes: Route[] = [
         });
         return;
       }
-      const upload = state.addUpload(ticketId, file);
+      const mime = mimeByExtension[extensionOf(file.filename)] ?? "application/octet-stream";
+      const upload = state.addUpload(ticketId, { ...file, contentType: mime });
       sendJson(res, 200, {
         success: true,
         code: 200,
@@ -72,7 +95,7 @@ export const uploadRoutes: Route[] = [
           cdn_url: upload.url,
           caption: file.filename,
           size: file.bytes.length,
-          mime: file.contentType,
+          mime,
         },
       });
     },
@@ -88,7 +111,11 @@ export function handleUploadedFile(state: CrmState, pathname: string, res: Serve
     sendError(res, 404, "Not found");
     return true;
   }
-  res.writeHead(200, { "Content-Type": upload.file.contentType, "Content-Length": upload.file.bytes.length });
+  res.writeHead(200, {
+    "Content-Type": upload.file.contentType,
+    "Content-Length": upload.file.bytes.length,
+    "X-Content-Type-Options": "nosniff",
+  });
   res.end(upload.file.bytes);
   return true;
 }
