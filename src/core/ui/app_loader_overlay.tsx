@@ -1,0 +1,18 @@
+import type { ReactNode } from "react";
+import { AppLoaderController } from "./app_loader_controller";
+import { useObservable } from "./use_observable";
+import "./app_wrappers.css";
+
+/**
+ * Follows the busy flag around every route. It draws nothing of its own: the visible busy sign is
+ * the header's line; while busy it only adds an empty layer of no size.
+ */
+export function AppLoaderOverlay({ children }: { children?: ReactNode }) {
+  const busy = useObservable(AppLoaderController._loading);
+  return (
+    <div className="app-wrapper" data-busy={busy || undefined}>
+      {children}
+      {busy ? <div className="app-loader-overlay__layer" /> : null}
+    </div>
+  );
+}
