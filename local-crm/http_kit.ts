@@ -61,6 +61,11 @@ export function sendError(res: ServerResponse, status: number, message: string):
   sendJson(res, status, { success: false, code: status, message });
 }
 
+/** A refused action: the reason goes in "error" too, which the app shows before any message. */
+export function sendRefusal(res: ServerResponse, status: number, error: string): void {
+  sendJson(res, status, { success: false, code: status, message: error, error });
+}
+
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

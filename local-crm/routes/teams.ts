@@ -1,6 +1,6 @@
 /** Teams with their members: search, create or update, delete, add and remove agents. */
 import { agentById, type DemoTeam } from "../demo_data/people";
-import { type JsonObject, parseIntStrict, parseJsonObject, sendJson, sendOk, textOf } from "../http_kit";
+import { type JsonObject, parseIntStrict, parseJsonObject, sendOk, sendRefusal, textOf } from "../http_kit";
 import type { Route, RouteContext } from "../router";
 import { decodeWrapFields } from "../wrap_fields";
 import { pageOf } from "./ticket_query";
@@ -21,14 +21,10 @@ function teamJson(team: DemoTeam, withMembers: boolean): JsonObject {
   return json;
 }
 
-function refuse(ctx: RouteContext, status: number, error: string): void {
-  sendJson(ctx.res, status, { success: false, code: status, message: error, error });
-}
-
 function teamOfPath(ctx: RouteContext): DemoTeam | null {
   const id = parseIntStrict(ctx.params[0]);
   const team = ctx.state.data.teams.find((t) => t.id === id) ?? null;
-  if (!team) refuse(ctx, 404, "Team not found");
+  if (!team) sendRefusal(ctx.res, 404, "Team not found");
   return team;
 }
 
@@ -55,10 +51,10 @@ export const teamRoutes: Route[] = [
       const teams = ctx.state.data.teams;
       const id = body.id === null || body.id === undefined ? null : parseIntStrict(textOf(body.id));
       const existing = id === null || id < 1 ? null : (teams.find((t) => t.id === id) ?? null);
-      if (name === "") return refuse(ctx, 422, "The team name field is required.");
-      if (id !== null && id >= 1 && !existing) return refuse(ctx, 404, "Team not found");
+      if (name === "") return sendRefusal(ctx.res, 422, "The team name field is required.");
+      if (id !== null && id >= 1 && !existing) return sendRefusal(ctx.res, 404, "Team not found");
       if (teams.some((t) => t !== existing && t.name.toLowerCase() === name.toLowerCase()))
-        return refuse(ctx, 422, "The team name has already been taken.");
+        return sendRefusal(ctx.res, 422, "The team name has already been taken.");
       const agents = Array.isArray(body.agents) ? body.agents : [];
       const memberIds = agents.filter((a): a is number => typeof a === "number" && agentById(a) !== null);
       const team = existing ?? {
@@ -95,14 +91,14 @@ export const teamRoutes: Route[] = [
       if (!team) return;
       const body = parseJsonObject(ctx.body) ?? {};
       const agent = typeof body.agent_id === "number" ? agentById(body.agent_id) : null;
-      if (!agent) return refuse(ctx, 422, "The selected agent is invalid.");
+      if (!agent) return sendRefusal(ctx.res, 422, "The selected agent is invalid.");
       const action = textOf(body.for);
       if (action === "add") {
         if (!team.memberIds.includes(agent.id)) team.memberIds.push(agent.id);
       } else if (action === "remove") {
         team.memberIds = team.memberIds.filter((m) => m !== agent.id);
       } else {
-        return refuse(ctx, 422, "The for field must be add or remove.");
+        return sendRefusal(ctx.res, 422, "The for field must be add or remove.");
       }
       sendOk(ctx.res, teamJson(team, true), action === "add" ? "Agent added" : "Agent removed");
     },

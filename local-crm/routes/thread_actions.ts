@@ -1,5 +1,4 @@
 /** What an agent does on a ticket: reply, comment, status, agent, team and collaborators. */
-
 import { demoStatuses, statusById } from "../demo_data/masters";
 import { agentById } from "../demo_data/people";
 import type { DemoCollaboratorRole, DemoEntry, DemoTicket } from "../demo_data/types";
@@ -8,8 +7,8 @@ import {
   type JsonObject,
   parseIntStrict,
   parseJsonObject,
-  sendJson,
   sendOk,
+  sendRefusal,
   textOf,
 } from "../http_kit";
 import type { Route, RouteContext } from "../router";
@@ -23,22 +22,18 @@ function roleOf(ticket: DemoTicket, userId: number): string {
   return own ? own.role : "editor";
 }
 
-function refuse(ctx: RouteContext, status: number, error: string): void {
-  sendJson(ctx.res, status, { success: false, code: status, message: error, error });
-}
-
 /** The ticket of the path when it exists and the agent may act on it; else answers and gives null. */
 function ticketFor(ctx: RouteContext, right: Right): DemoTicket | null {
   const id = parseIntStrict(ctx.params[0]);
   const ticket = id === null ? null : ctx.state.ticket(id);
   if (!ticket) {
-    refuse(ctx, 404, "Ticket not found");
+    sendRefusal(ctx.res, 404, "Ticket not found");
     return null;
   }
   const role = roleOf(ticket, ctx.userId);
   const allowed = right === "reply" ? role === "editor" || role === "comment" : role === "editor";
   if (!allowed) {
-    refuse(ctx, 403, "Restricted access");
+    sendRefusal(ctx.res, 403, "Restricted access");
     return null;
   }
   return ticket;
@@ -68,17 +63,17 @@ function collaboratorChange(ctx: RouteContext, ticket: DemoTicket, body: JsonObj
   const action = textOf(body.for);
   const role = roles.find((r) => r === textOf(body.role).trim().toLowerCase());
   if (memberId === null || !agentById(memberId)) {
-    refuse(ctx, 422, "The selected member is invalid.");
+    sendRefusal(ctx.res, 422, "The selected member is invalid.");
     return;
   }
   const existing = ticket.collaborators.find((c) => c.userId === memberId);
   if (action === "add" || action === "update") {
     if (!role) {
-      refuse(ctx, 422, "The selected role is invalid.");
+      sendRefusal(ctx.res, 422, "The selected role is invalid.");
       return;
     }
     if (action === "update" && !existing) {
-      refuse(ctx, 422, "The user is no collaborator of this ticket.");
+      sendRefusal(ctx.res, 422, "The user is no collaborator of this ticket.");
       return;
     }
     if (existing) existing.role = role;
@@ -86,7 +81,7 @@ function collaboratorChange(ctx: RouteContext, ticket: DemoTicket, body: JsonObj
   } else if (action === "remove") {
     ticket.collaborators = ticket.collaborators.filter((c) => c.userId !== memberId);
   } else {
-    refuse(ctx, 422, "The for field must be add, update or remove.");
+    sendRefusal(ctx.res, 422, "The for field must be add, update or remove.");
     return;
   }
   sendOk(ctx.res, null, "Collaborators updated");
@@ -103,9 +98,9 @@ export const threadActionRoutes: Route[] = [
       const body = parseJsonObject(ctx.body) ?? {};
       const message = textOf(body.message).trim();
       const statusId = body.status === null || body.status === undefined ? null : validStatusId(body.status);
-      if (message === "") return refuse(ctx, 422, "The message field is required.");
+      if (message === "") return sendRefusal(ctx.res, 422, "The message field is required.");
       if (body.status !== null && body.status !== undefined && statusId === null)
-        return refuse(ctx, 422, "The selected status is invalid.");
+        return sendRefusal(ctx.res, 422, "The selected status is invalid.");
       const agent = agentById(ctx.userId)!;
       const now = ctx.state.now();
       const entry: DemoEntry = {
@@ -139,7 +134,7 @@ export const threadActionRoutes: Route[] = [
       if (!ticket) return;
       const body = parseJsonObject(ctx.body) ?? {};
       const text = textOf(body.comment_text).trim();
-      if (text === "") return refuse(ctx, 422, "The comment text field is required.");
+      if (text === "") return sendRefusal(ctx.res, 422, "The comment text field is required.");
       const agent = agentById(ctx.userId)!;
       const now = ctx.state.now();
       const entry: DemoEntry = {
@@ -169,7 +164,7 @@ export const threadActionRoutes: Route[] = [
       const ticket = ticketFor(ctx, "edit");
       if (!ticket) return;
       const statusId = validStatusId(parseJsonObject(ctx.body)?.status_id);
-      if (statusId === null) return refuse(ctx, 422, "The selected status is invalid.");
+      if (statusId === null) return sendRefusal(ctx.res, 422, "The selected status is invalid.");
       const now = ctx.state.now();
       setStatus(ticket, statusId, now);
       ticket.updatedAt = now;
@@ -185,7 +180,7 @@ export const threadActionRoutes: Route[] = [
       if (!ticket) return;
       const agentId = parseJsonObject(ctx.body)?.agent_id;
       const agent = typeof agentId === "number" ? agentById(agentId) : null;
-      if (!agent) return refuse(ctx, 422, "The selected agent is invalid.");
+      if (!agent) return sendRefusal(ctx.res, 422, "The selected agent is invalid.");
       ticket.agentId = agent.id;
       ticket.updatedAt = ctx.state.now();
       // The assigned agent becomes an editing collaborator of the ticket.
@@ -204,7 +199,7 @@ export const threadActionRoutes: Route[] = [
       if (!ticket) return;
       const teamId = parseJsonObject(ctx.body)?.team_id;
       const team = ctx.state.data.teams.find((t) => t.id === teamId);
-      if (!team) return refuse(ctx, 422, "The selected team is invalid.");
+      if (!team) return sendRefusal(ctx.res, 422, "The selected team is invalid.");
       ticket.teamId = team.id;
       ticket.updatedAt = ctx.state.now();
       sendOk(ctx.res, { id: ticket.id, team_id: team.id }, "Team assigned");
