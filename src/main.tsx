@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { CrmApp } from "./app/crm_app";
+import { startAppTheme } from "./app/theme/start_app_theme";
 import { AppBoot } from "./core/boot/app_boot";
 import { bootCore } from "./core/boot/boot_sequence";
 import { PushService } from "./core/push/push_service";
@@ -10,6 +11,7 @@ function main(): void {
   CrashReporter.instance.install(window);
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
+  startAppTheme();
   createRoot(container).render(<CrmApp navigatorKey={appNavigatorKey} />);
   void PushService.instance.init(appNavigatorKey);
   // Not awaited: a failed boot fails AppBoot.ready and reaches the crash reporter as fatal.

@@ -1,10 +1,24 @@
 import { useEffect } from "react";
+import { AppLoaderOverlay } from "../core/ui/app_loader_overlay";
+import { AppSnackbarHost } from "../core/ui/app_snackbar";
+import { GlobalOfflineBanner } from "../core/ui/global_offline_banner";
 import { AppNavigator, type NavigatorKey } from "../platform/navigator";
+import { LoginScreen } from "../screens/login/login_screen";
+import { MainShell } from "../screens/main_shell/main_shell";
+import { SplashScreen } from "../screens/splash/splash_screen";
 import { applyClampedTextScale } from "./text_scale";
+import "./crm_app.css";
+
+export const appLogoAsset = "assets/images/tirvalogo.png";
 
 export interface CrmAppProps {
   navigatorKey: NavigatorKey;
 }
+
+const namedRoutes = {
+  "/login": () => <LoginScreen logoAsset={appLogoAsset} />,
+  "/main": () => <MainShell initialTab={0} />,
+};
 
 /** The root: the navigator with its home route and named routes, inside the app-wide wrappers. */
 export function CrmApp({ navigatorKey }: CrmAppProps) {
@@ -13,7 +27,16 @@ export function CrmApp({ navigatorKey }: CrmAppProps) {
   }, []);
   return (
     <div className="crm-app" data-testid="crm-root">
-      <AppNavigator navigatorKey={navigatorKey} home={() => null} routes={{}} />
+      <GlobalOfflineBanner>
+        <AppLoaderOverlay>
+          <AppNavigator
+            navigatorKey={navigatorKey}
+            home={() => <SplashScreen navigatorKey={navigatorKey} logoAsset={appLogoAsset} />}
+            routes={namedRoutes}
+          />
+        </AppLoaderOverlay>
+      </GlobalOfflineBanner>
+      <AppSnackbarHost />
     </div>
   );
 }
