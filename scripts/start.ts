@@ -1,3 +1,4 @@
+import { demoSignInText } from "../local-crm/demo_sign_in";
 import { serveApp } from "./serve_app";
 
 const { appUrl, crmUrl } = await serveApp({
@@ -5,5 +6,5 @@ const { appUrl, crmUrl } = await serveApp({
   crmPort: Number.parseInt(process.env.CRM_PORT ?? "8787", 10),
   outDir: "dist",
 });
-console.log(`Local CRM server: ${crmUrl}`);
 console.log(`App: ${appUrl}`);
+console.log(demoSignInText(crmUrl));
