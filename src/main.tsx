@@ -6,9 +6,12 @@ import { bootCore } from "./core/boot/boot_sequence";
 import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
+import { clearTicketsApiCaches } from "./screens/tickets/tickets_screen_state";
+import { registerSessionCache } from "./session/session_caches";
 
 function main(): void {
   CrashReporter.instance.install(window);
+  registerSessionCache(clearTicketsApiCaches);
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   startAppTheme();

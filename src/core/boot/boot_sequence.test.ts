@@ -1,14 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorState } from "../../platform/navigator";
 import { MemoryPreferences, setPreferencesForTesting } from "../../platform/preferences";
 import { MemorySecureStorage, setSecureStorageForTesting } from "../../platform/secure_storage";
 import { CrmUser } from "../../session/crm_user";
+import { registerSessionCache } from "../../session/session_caches";
 import { loadTestConfig } from "../../session/testing";
 import { TokenStore } from "../../session/token_store";
 import { UserSession } from "../../session/user_session";
 import { AppConfigService } from "../config/app_config";
 import { ConnectivityService } from "../network/connectivity_service";
 import { sendJson, sendText, startTestServer, type TestServer } from "../network/test_server";
-import { handleEnvironmentChange, lastLaunchedEnvKey, loadConfiguration } from "./boot_sequence";
+import {
+  handleEnvironmentChange,
+  lastLaunchedEnvKey,
+  loadConfiguration,
+  makeExpiredSessionHandler,
+} from "./boot_sequence";
 
 let prefs: MemoryPreferences;
 let secrets: MemorySecureStorage;
@@ -88,5 +95,31 @@ describe("loadConfiguration", () => {
     ConnectivityService.resetForTesting(async () => true, ["probe"]);
     await expect(loadConfiguration()).rejects.toThrow("Invalid app config response format");
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe("the expired-session handler", () => {
+  it("signs the agent out locally, empties the screen caches and brings back the login with the message", async () => {
+    vi.useFakeTimers();
+    loadTestConfig({ env: "local" });
+    await TokenStore.instance.setAuthToken("tok");
+    UserSession.instance.setUser(CrmUser.fromApiUserJson({ id: 3, name: "Asha" }));
+    const clearTickets = vi.fn();
+    const unregister = registerSessionCache(clearTickets);
+    const navigator = new NavigatorState({ name: "/", build: () => null }, { "/login": () => null });
+    void navigator.push({ name: "thread", build: () => null });
+
+    await makeExpiredSessionHandler({ current: navigator })("Token expired");
+    vi.runAllTimers();
+
+    expect(TokenStore.instance.authToken).toBeNull();
+    expect(secrets.entries.size).toBe(0);
+    expect(UserSession.instance.currentUser.id).toBe(0);
+    expect(clearTickets).toHaveBeenCalledTimes(1);
+    expect(navigator.entries.map((e) => [e.route.name, e.route.arguments])).toEqual([
+      ["/login", "Token expired"],
+    ]);
+    unregister();
+    vi.useRealTimers();
   });
 });

@@ -30,6 +30,16 @@ export async function loadConfiguration(): Promise<void> {
   }
 }
 
+/** Forgets the signed-in agent on this device: both tokens, the user and the local push state. */
+export async function clearLocalSession(): Promise<void> {
+  const tokens = TokenStore.instance;
+  await tokens.setAuthToken(null);
+  await tokens.setFcmToken(null);
+  UserSession.instance.clear();
+  await UserSessionStorage.instance.clear();
+  await PushService.instance.clearLocalPushState();
+}
+
 /** A build for another environment installed over this one signs the agent out locally. */
 export async function handleEnvironmentChange(): Promise<void> {
   const current = AppConfigService.instance.config.env.trim().toLowerCase();
@@ -37,12 +47,7 @@ export async function handleEnvironmentChange(): Promise<void> {
   const stored = ((await prefs.getString(lastLaunchedEnvKey)) ?? "").trim().toLowerCase();
   if (stored !== "" && stored !== current) {
     appLog(`ENV CHANGED: ${stored} → ${current}`);
-    const tokens = TokenStore.instance;
-    await tokens.setAuthToken(null);
-    await tokens.setFcmToken(null);
-    UserSession.instance.clear();
-    await UserSessionStorage.instance.clear();
-    await PushService.instance.clearLocalPushState();
+    await clearLocalSession();
   }
   await prefs.setString(lastLaunchedEnvKey, current);
 }
@@ -50,12 +55,7 @@ export async function handleEnvironmentChange(): Promise<void> {
 /** What the API client runs when the server says the session has expired. */
 export function makeExpiredSessionHandler(navigatorKey: NavigatorKey): (message: string) => Promise<void> {
   return async (message: string) => {
-    const tokens = TokenStore.instance;
-    await tokens.setAuthToken(null);
-    await tokens.setFcmToken(null);
-    UserSession.instance.clear();
-    await UserSessionStorage.instance.clear();
-    await PushService.instance.clearLocalPushState();
+    await clearLocalSession();
     clearSessionCaches();
     afterNextFrame(() => {
       void navigatorKey.current?.pushNamedAndRemoveAll("/login", message);
