@@ -1,0 +1,109 @@
+import { assetUrl } from "../../core/ui/asset_url";
+
+export interface StatusButtonProps {
+  label: string;
+  color: string;
+  busy: boolean;
+  onTap?: () => void;
+}
+
+/** The status pill of the thread's header, in the status colour. */
+export function StatusButton({ label, color, busy, onTap }: StatusButtonProps) {
+  return (
+    <button
+      type="button"
+      className="status-button"
+      data-testid="status-button"
+      style={{ background: color, boxShadow: `0 4px 10px color-mix(in srgb, ${color} 35%, transparent)` }}
+      onClick={busy ? undefined : onTap}
+      aria-busy={busy || undefined}
+    >
+      <span className="status-button__label">{label}</span>
+      {busy ? (
+        <span className="status-button__spinner" aria-hidden="true" />
+      ) : (
+        <svg className="status-button__chevron" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2.4" />
+        </svg>
+      )}
+    </button>
+  );
+}
+
+export interface BottomActionButtonProps {
+  label: string;
+  asset: string;
+  background: string;
+  foreground: string;
+  border: string;
+  onTap?: () => void;
+}
+
+/** One of the bottom bar's wide buttons. */
+export function BottomActionButton({
+  label,
+  asset,
+  background,
+  foreground,
+  border,
+  onTap,
+}: BottomActionButtonProps) {
+  return (
+    <button
+      type="button"
+      className="bottom-action-button"
+      style={{ background, color: foreground, borderColor: border }}
+      onClick={onTap}
+    >
+      <span
+        className="bottom-action-button__icon"
+        style={{ maskImage: `url("${assetUrl(asset)}")`, WebkitMaskImage: `url("${assetUrl(asset)}")` }}
+        aria-hidden="true"
+      />
+      {label}
+    </button>
+  );
+}
+
+/** Reply, Comments and the chat button, for agents who may reply. */
+export function ThreadBottomBar({
+  onReply,
+  onComment,
+  onChat,
+}: {
+  onReply?: () => void;
+  onComment?: () => void;
+  onChat?: () => void;
+}) {
+  return (
+    <div className="thread-bottom-bar" data-testid="thread-bottom-bar">
+      <BottomActionButton
+        label="Reply"
+        asset="assets/icons/reply-message.svg"
+        background="#E3F2FD"
+        foreground="#1565C0"
+        border="#BBDEFB"
+        onTap={onReply}
+      />
+      <BottomActionButton
+        label="Comments"
+        asset="assets/icons/comment.svg"
+        background="#FFF3E0"
+        foreground="#E65100"
+        border="#FFE0B2"
+        onTap={onComment}
+      />
+      <button type="button" className="thread-bottom-bar__chat" aria-label="Chat" onClick={onChat}>
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M4 5h16v11H9l-5 4V5z"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,228 @@
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { AppTooltip } from "../../core/ui/app_tooltip";
+import { CrmHeader } from "../../core/ui/crm_header";
+import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import type { TicketThreadDetail } from "../../models/ticket_thread_detail";
+import { useRoute } from "../../platform/navigator";
+import { PullToRefresh } from "../tickets/pull_to_refresh";
+import { HiddenEntriesButton } from "./hidden_entries_button";
+import { MessageTile } from "./message_tile";
+import { StatusButton, ThreadBottomBar } from "./thread_controls";
+import { appTicketThreadDeps } from "./ticket_thread_deps";
+import { type TicketThreadDeps, TicketThreadScreenState } from "./ticket_thread_state";
+import { threadColor } from "./ticket_thread_timeline";
+import { UnreadDivider } from "./unread_divider";
+import "./ticket_thread_screen.css";
+
+export interface TicketThreadScreenProps {
+  ticketId: number;
+  /** Called, never awaited, after a change of status, agent, team or collaborators. */
+  onTicketUpdated?: () => Promise<void>;
+  /** The app's services; tests hand in fakes. */
+  deps?: TicketThreadDeps;
+}
+
+const scrollTopMs = 350;
+
+/** Scrolls an element to its top over a fixed time, easing out. */
+function animateScrollToTop(element: HTMLElement): void {
+  const from = element.scrollTop;
+  const startedAt = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - startedAt) / scrollTopMs);
+    element.scrollTop = from * (1 - (1 - (1 - t) ** 3));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function BackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="ticket-thread__back"
+      aria-label="Back"
+      onClick={onTap}
+      data-testid="thread-back"
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" />
+      </svg>
+    </button>
+  );
+}
+
+function HeaderRow({ title, onBack, more }: { title: string; onBack: () => void; more: boolean }) {
+  return (
+    <div className="ticket-thread__bar">
+      <BackButton onTap={onBack} />
+      <span className="ticket-thread__title" data-testid="thread-title">
+        {title}
+      </span>
+      {more ? (
+        <button type="button" className="ticket-thread__more" aria-label="More" data-testid="thread-more">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="5" r="2" fill="currentColor" />
+            <circle cx="12" cy="12" r="2" fill="currentColor" />
+            <circle cx="12" cy="19" r="2" fill="currentColor" />
+          </svg>
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function Badges({ detail }: { detail: TicketThreadDetail }) {
+  const issue = detail.issueName.trim();
+  return (
+    <div className="ticket-thread__badges" data-testid="thread-badges">
+      {detail.badgeTexts.map((text) => (
+        <span key={text} className="ticket-thread__badge ticket-thread__badge--red">
+          {text}
+        </span>
+      ))}
+      {issue !== "" ? (
+        <span className="ticket-thread__badge ticket-thread__badge--grey">{detail.issueName}</span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The page of one ticket: its header, badges, timeline of entries and bottom bar. */
+export function TicketThreadScreen({ ticketId, deps }: TicketThreadScreenProps) {
+  const route = useRoute();
+  const stateRef = useRef<TicketThreadScreenState | null>(null);
+  stateRef.current ??= new TicketThreadScreenState(ticketId, deps ?? appTicketThreadDeps());
+  const state = stateRef.current;
+  useSyncExternalStore(
+    useCallback((onChange: () => void) => state.listen(onChange), [state]),
+    () => state.version,
+  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.mount();
+    const frame = requestAnimationFrame(() => {
+      void state.start();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const onReady = useCallback(() => state.handleInitialHtmlReady(), [state]);
+  const pop = () => route.pop();
+  const { detail } = state;
+
+  if (state.loading || detail === null) {
+    return (
+      <div
+        className="ticket-thread"
+        data-testid="ticket-thread-screen"
+        data-ticket-id={ticketId}
+        data-state={state.loading ? "loading" : "failed"}
+      >
+        {/* While loading the page is empty; a failed first load keeps a way back. */}
+        {state.loading ? null : <CrmHeader content={<HeaderRow title="" onBack={pop} more={false} />} />}
+      </div>
+    );
+  }
+
+  const rows = state.visibleMessages;
+  const unreadIndex = state.firstUnreadVisibleIndex();
+  const canEdit = state.canEdit;
+  const timeline: ReactNode[] = rows.map((row, index) => {
+    const isLast = index === rows.length - 1;
+    return (
+      <Fragment key={row.id}>
+        {index === unreadIndex ? <UnreadDivider /> : null}
+        <MessageTile
+          conversation={row}
+          detail={detail}
+          avatarColor={threadColor(row.avatarColor)}
+          isLast={isLast}
+          webViewsEnabled={state.webViewsEnabled}
+          showLoader={!state.initialLoaderShown}
+          onHtmlReady={isLast && state.initialLoaderShown ? onReady : undefined}
+        />
+        {index === 0 && state.showHiddenEntriesButton ? (
+          <HiddenEntriesButton
+            hiddenCount={state.hiddenCount}
+            loading={state.loadingRemaining}
+            onTap={() => void state.loadRemainingConversations()}
+          />
+        ) : null}
+        {isLast ? null : <div className="ticket-thread__divider" />}
+      </Fragment>
+    );
+  });
+
+  return (
+    <div
+      className="ticket-thread"
+      data-testid="ticket-thread-screen"
+      data-ticket-id={ticketId}
+      data-state="shown"
+    >
+      <ResponsiveShell>
+        <div className="ticket-thread__column">
+          <CrmHeader content={<HeaderRow title={detail.ticketNumber} onBack={pop} more={canEdit} />} />
+          <div className="ticket-thread__summary">
+            <div className="ticket-thread__summary-text">
+              <AppTooltip message={detail.complaintDescription}>
+                <span className="ticket-thread__subject" data-testid="thread-subject">
+                  {detail.complaintDescription}
+                </span>
+              </AppTooltip>
+              <span className="ticket-thread__customer">{detail.customerName}</span>
+            </div>
+            {canEdit ? (
+              <StatusButton label={detail.statusName} color={threadColor(detail.statusColor)} busy={false} />
+            ) : null}
+          </div>
+          <div className="ticket-thread__divider" />
+          <PullToRefresh
+            scrollRef={scrollRef}
+            onRefresh={async () => state.onRefresh((run) => requestAnimationFrame(run))}
+          >
+            <div
+              className="ticket-thread__list"
+              ref={scrollRef}
+              data-testid="thread-list"
+              onScroll={(event) => state.handleScroll(event.currentTarget.scrollTop)}
+            >
+              <Badges detail={detail} />
+              <div className="ticket-thread__divider" />
+              <div className="ticket-thread__timeline" data-testid="thread-timeline">
+                {timeline}
+              </div>
+            </div>
+          </PullToRefresh>
+          {state.canReply ? (
+            <ThreadBottomBar />
+          ) : (
+            <div className="thread-bottom-bar thread-bottom-bar--empty" />
+          )}
+        </div>
+      </ResponsiveShell>
+      <button
+        type="button"
+        className={
+          state.showScrollTop ? "ticket-thread__top ticket-thread__top--shown" : "ticket-thread__top"
+        }
+        aria-label="Scroll to top"
+        aria-hidden={!state.showScrollTop || undefined}
+        tabIndex={state.showScrollTop ? 0 : -1}
+        data-testid="thread-scroll-top"
+        onClick={() => {
+          if (scrollRef.current) animateScrollToTop(scrollRef.current);
+        }}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 19V5M6 11l6-6 6 6" fill="none" stroke="currentColor" strokeWidth="2.2" />
+        </svg>
+      </button>
+    </div>
+  );
+}
