@@ -82,11 +82,11 @@ export function LoginScreen({ logoAsset }: LoginScreenProps) {
           <img className="login__logo" src={assetUrl(logoAsset)} alt="Tirva CRM" />
           <h1 className="login__title">SignIn</h1>
           <p className="login__subtitle">Use your CRM account credentials</p>
-          <form className="login__card" noValidate onSubmit={onSubmit}>
+          <form className="app-card login__card" noValidate onSubmit={onSubmit}>
             <div className={`login-field${view.errors.email ? " login-field--error" : ""}`}>
               <input
                 id={emailId}
-                className="login-field__input"
+                className="app-text-field login-field__input"
                 type="email"
                 inputMode="email"
                 autoComplete="username"
@@ -105,7 +105,7 @@ export function LoginScreen({ logoAsset }: LoginScreenProps) {
             <div className={`login-field${view.errors.password ? " login-field--error" : ""}`}>
               <input
                 id={passwordId}
-                className="login-field__input login-field__input--with-action"
+                className="app-text-field login-field__input login-field__input--with-action"
                 type={view.obscure ? "password" : "text"}
                 autoComplete="current-password"
                 autoCapitalize="none"
@@ -130,7 +130,7 @@ export function LoginScreen({ logoAsset }: LoginScreenProps) {
             </div>
             <button
               type="submit"
-              className={`login__button${view.isLoading ? " login__button--loading" : ""}`}
+              className={`app-filled-button login__button${view.isLoading ? " login__button--loading" : ""}`}
               disabled={view.isLoading}
               aria-busy={view.isLoading}
             >

@@ -55,7 +55,13 @@ export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcher
             ? `shell-tab shell-tab--entering shell-tab--${direction}`
             : "shell-tab";
         return (
-          <div key={slot.key} className={className} inert={isLeaving || undefined} data-shell-tab={slot.tab}>
+          <div
+            key={slot.key}
+            className={className}
+            inert={isLeaving || undefined}
+            aria-hidden={isLeaving || undefined}
+            data-shell-tab={slot.tab}
+          >
             {render(slot.tab)}
           </div>
         );
