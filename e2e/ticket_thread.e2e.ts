@@ -1,0 +1,256 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoTicketIds } from "../local-crm/server";
+import { freePort } from "../scripts/free_port";
+import { crmRequests, crmUrl, injectFault, resetCrm } from "./crm_control";
+import { type ServedHarness, serveThreadHarness } from "./thread_harness/serve_thread_harness";
+
+let harness: ServedHarness;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  harness = await serveThreadHarness({
+    crmBaseUrl: crmUrl,
+    port: await freePort(),
+    outDir: ".tmp/thread-harness",
+  });
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+test.beforeEach(async ({ request }) => {
+  await resetCrm(request);
+});
+
+const thread = (page: Page) =>
+  page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
+const tiles = (page: Page) => thread(page).getByTestId("message-tile");
+
+/** Opens the harness with the thread of the ticket on top and waits until its start-up loader is gone. */
+async function openThread(page: Page, ticketId: number): Promise<void> {
+  await page.goto(`${harness.url}?ticket=${ticketId}`);
+  await expect(thread(page)).toBeVisible();
+  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+}
+
+test("a thread shows its entries with only the newest expanded, the unread divider and expanding rows", async ({
+  page,
+}) => {
+  await openThread(page, demoTicketIds.lastReadMiddle);
+  await expect(thread(page).getByTestId("thread-title")).not.toHaveText("");
+  await expect(tiles(page)).toHaveCount(5);
+  await expect(thread(page).locator('[data-testid="message-tile"][data-expanded="true"]')).toHaveCount(1);
+  await expect(tiles(page).last()).toHaveAttribute("data-expanded", "true");
+  await expect(thread(page).locator("iframe")).toHaveCount(1);
+  // The last read entry is row 2 of 5: the divider stands above row 3.
+  const divider = thread(page).getByTestId("unread-divider");
+  await expect(divider).toHaveCount(1);
+  const afterDivider = await divider.evaluate((element) =>
+    element.nextElementSibling?.getAttribute("data-entry-id"),
+  );
+  expect(afterDivider).toBe(await tiles(page).nth(3).getAttribute("data-entry-id"));
+
+  const first = tiles(page).first();
+  await first.getByRole("button").first().click();
+  await expect(first).toHaveAttribute("data-expanded", "true");
+  await expect(first.locator("iframe")).toHaveCount(1);
+  await first.getByRole("button").first().click();
+  await expect(first).toHaveAttribute("data-expanded", "false");
+  await expect(first.locator("iframe")).toHaveCount(0);
+});
+
+test("Show all fetches the left-out entries once, and the scroll-to-top button brings the list back", async ({
+  page,
+  request,
+}) => {
+  await openThread(page, demoTicketIds.manyHidden);
+  await expect(tiles(page)).toHaveCount(6);
+  const showAll = thread(page).getByTestId("hidden-entries-button");
+  await expect(showAll).toHaveText("Show all 43 conversations");
+  await showAll.click();
+  await expect(tiles(page)).toHaveCount(49);
+  await expect(showAll).toHaveCount(0);
+  const remaining = (
+    await crmRequests(request, `/api/v2/tickets/${demoTicketIds.manyHidden}/conversations`)
+  ).filter((r) => r.query.remaining === "true");
+  expect(remaining).toHaveLength(1);
+
+  const list = thread(page).getByTestId("thread-list");
+  const top = thread(page).getByTestId("thread-scroll-top");
+  await expect(top).not.toHaveClass(/--shown/);
+  await list.evaluate((element) => element.scrollBy(0, 1500));
+  await expect(top).toHaveClass(/--shown/);
+  await top.click();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(top).not.toHaveClass(/--shown/);
+});
+
+/** A finger dragging the thread's list down from its top. */
+async function pullDown(page: Page): Promise<void> {
+  const list = thread(page).getByTestId("thread-list");
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  const box = await list.boundingBox();
+  if (!box) throw new Error("the list is not on screen");
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 24 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("pull-to-refresh loads the ticket again, and the left-out entries too once they had been fetched", async ({
+  page,
+  request,
+}) => {
+  const id = demoTicketIds.manyHidden;
+  await openThread(page, id);
+  await thread(page).getByTestId("hidden-entries-button").click();
+  await expect(tiles(page)).toHaveCount(49);
+  await pullDown(page);
+  await expect.poll(async () => (await crmRequests(request, "/api/v2/tickets/index")).length).toBe(2);
+  const conversations = () => crmRequests(request, `/api/v2/tickets/${id}/conversations`);
+  await expect
+    .poll(async () => (await conversations()).map((r) => r.query.remaining ?? "preview"))
+    .toEqual(["preview", "true", "preview", "true"]);
+  expect(await crmRequests(request, `/api/v2/tickets/${id}/collaborators`)).toHaveLength(2);
+  await expect(page.getByTestId("app-loader")).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(49);
+  await expect(thread(page).getByTestId("hidden-entries-button")).toHaveCount(0);
+});
+
+test("an error reply to Show all keeps the button and its count and says so", async ({ page, request }) => {
+  await openThread(page, demoTicketIds.manyHidden);
+  await injectFault(request, {
+    path: `/api/v2/tickets/${demoTicketIds.manyHidden}/conversations`,
+    count: 1,
+    status: 500,
+    body: { success: false, message: "Server error" },
+  });
+  await thread(page).getByTestId("hidden-entries-button").click();
+  await expect(page.getByText("Unable to load more conversations.")).toBeVisible();
+  await expect(thread(page).getByTestId("hidden-entries-button")).toHaveText("Show all 43 conversations");
+  await expect(tiles(page)).toHaveCount(6);
+});
+
+test("an error reply to the ticket request ends in a message and a page with a way back", async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, { path: "/api/v2/tickets/index", count: 1, status: 500 });
+  await page.goto(`${harness.url}?ticket=${demoTicketIds.htmlFragments}`);
+  await expect(page.getByText("Unable to load ticket details.")).toBeVisible();
+  const failed = page.locator('[data-testid="ticket-thread-screen"][data-state="failed"]');
+  await expect(failed).toBeVisible();
+  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  await failed.getByTestId("thread-back").click();
+  await expect(page.getByTestId("harness-home")).toBeVisible();
+  expect(
+    await crmRequests(request, `/api/v2/tickets/${demoTicketIds.htmlFragments}/conversations`),
+  ).toHaveLength(0);
+});
+
+test("a second page of the same ticket pushed while the first still loads gets its own load", async ({
+  page,
+  request,
+}) => {
+  const id = demoTicketIds.htmlFragments;
+  await injectFault(request, { path: "/api/v2/tickets/index", count: 1, delayMs: 1500 });
+  await page.goto(`${harness.url}?tickets=${id}`);
+  // A double tap: both taps land before the first page covers the button.
+  await page.getByRole("button", { name: `Open ticket ${id}` }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]')).toHaveCount(2, {
+    timeout: 15_000,
+  });
+  expect(await crmRequests(request, "/api/v2/tickets/index")).toHaveLength(2);
+  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  await thread(page).getByTestId("thread-back").click();
+  await expect(page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]')).toHaveCount(1);
+  await expect(thread(page).getByTestId("message-tile").first()).toBeVisible();
+});
+
+test("a large message opens in its full view", async ({ page }) => {
+  await openThread(page, demoTicketIds.newsletter);
+  const primary = tiles(page).first();
+  await primary.getByRole("button").first().click();
+  const open = primary.getByRole("button", { name: "View full message" });
+  await expect(open).toBeVisible();
+  await open.click();
+  // The full view is a page of its own over the thread, with the ticket number as its title.
+  const title = await thread(page).getByTestId("thread-title").textContent();
+  await expect(page.getByText(title ?? "", { exact: true }).last()).toBeVisible();
+  await expect(page.locator("iframe").last()).toBeVisible();
+  expect(await page.locator("iframe").count()).toBeGreaterThan(1);
+});
+
+test("a link in a message goes to the external launcher and the frame stays on the message", async ({
+  page,
+}) => {
+  await openThread(page, demoTicketIds.links);
+  const frameElement = tiles(page).last().locator("iframe");
+  await expect(frameElement).toHaveCount(1);
+  const frame = tiles(page).last().frameLocator("iframe");
+  await frame.getByText("Tracking help").click();
+  await expect
+    .poll(() => page.evaluate(() => window.__externalLaunches ?? []))
+    .toContain("https://www.example.com/help/tracking");
+  await expect(frame.getByText("Tracking help")).toBeVisible();
+});
+
+test("an e-mail's script reaches neither the app's storage nor its document, and its height still arrives", async ({
+  page,
+  request,
+}) => {
+  const posted: string[] = [];
+  await page.exposeFunction("__recordPosted", (data: string) => posted.push(data));
+  await page.addInitScript(() => {
+    window.addEventListener("message", (event) => {
+      if (typeof event.data === "string" && event.data.startsWith("xss:"))
+        (window as unknown as { __recordPosted(data: string): void }).__recordPosted(event.data);
+    });
+  });
+  const id = demoTicketIds.unsafeHtml;
+  // The newest entry (expanded at once) tries to read the app's storage and hand it out.
+  const stealing =
+    '<p>Your invoice</p><script>parent.postMessage("xss:" + localStorage.getItem("tirva.last_launched_env"), "*");' +
+    'top.document.body.setAttribute("data-xss", String(document.cookie));</script>' +
+    "<img src=\"x-missing\" onerror=\"parent.postMessage('xss:' + sessionStorage.length, '*')\">";
+  await injectFault(request, {
+    path: `/api/v2/tickets/${id}/conversations`,
+    count: 1,
+    status: 200,
+    body: {
+      success: true,
+      response: {
+        data: [{ activity_id: "steal-1", source_table: "ticket_conversations", message: stealing }],
+        meta: { hidden_count: 0 },
+      },
+    },
+  });
+  await openThread(page, id);
+  await expect(tiles(page)).toHaveCount(2);
+  const newest = tiles(page).last();
+  await expect
+    .poll(() => newest.locator("iframe").evaluate((element) => element.getBoundingClientRect().height))
+    .toBeGreaterThan(10);
+  const primary = tiles(page).first();
+  await primary.getByRole("button").first().click();
+  const frameElement = primary.locator("iframe");
+  await expect(frameElement).toHaveCount(1);
+  await expect
+    .poll(() => frameElement.evaluate((element) => element.getBoundingClientRect().height))
+    .toBeGreaterThan(40);
+  await primary.frameLocator("iframe").getByText("Tap here to win").click();
+  await primary.frameLocator("iframe").getByText("Click to confirm").click();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => document.body.getAttribute("data-xss"))).toBeNull();
+  expect(posted).toEqual([]);
+});
