@@ -32,6 +32,9 @@ export class PushService {
     this._ready.complete();
   }
 
+  /** Turns push on for the agent who just signed in; messaging is not wired in yet, so there is nothing to turn on. */
+  async enableAfterLogin(): Promise<void> {}
+
   /** Forgets the push-sync bookkeeping of the signed-out agent; nothing is kept on this device yet. */
   async clearLocalPushState(): Promise<void> {}
 }

@@ -1,4 +1,5 @@
 import { type FormEvent, useEffect, useId, useState } from "react";
+import { PushService } from "../../core/push/push_service";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
 import { assetUrl } from "../../core/ui/asset_url";
 import { BuildEnvOverlayBanner } from "../../core/ui/build_env_overlay_banner";
@@ -44,7 +45,9 @@ export function LoginScreen({ logoAsset }: LoginScreenProps) {
       new LoginScreenState({
         sendLogin: sendLoginRequest,
         storeSession: storeSignedInSession,
-        enablePush: () => undefined,
+        enablePush: () => {
+          void PushService.instance.enableAfterLogin();
+        },
         goToShell: () => {
           void appNavigatorKey.current?.pushAndRemoveAll(mainShellRoute(0));
         },
