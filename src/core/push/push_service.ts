@@ -32,7 +32,7 @@ export class PushService {
     this._ready.complete();
   }
 
-  /** Turns push on for the agent who just signed in; messaging is not wired in yet, so there is nothing to turn on. */
+  /** Turns push on for the agent who just signed in; with messaging not wired in yet, nothing to do. */
   async enableAfterLogin(): Promise<void> {}
 
   /** Forgets the push-sync bookkeeping of the signed-out agent; nothing is kept on this device yet. */
