@@ -44,7 +44,8 @@ export const MessageTile = memo(function MessageTile({
   // The body stays in place while it collapses, then goes (and with it its frame).
   const [bodyMounted, setBodyMounted] = useState(isLast);
   const headRef = useRef<HTMLButtonElement>(null);
-  const html = conversation.bodyHtml;
+  // Built only for a shown body: a long thread has hundreds of collapsed rows.
+  const html = bodyMounted ? conversation.bodyHtml : "";
   const hasBody = html.trim() !== "";
 
   useEffect(() => {
@@ -97,7 +98,7 @@ export const MessageTile = memo(function MessageTile({
         style={{ transitionDuration: `${expandAnimationMs}ms` }}
       >
         <div className="message-tile__fold-inner">
-          {bodyMounted && hasBody ? (
+          {hasBody ? (
             <div className="message-tile__body">
               {/* The body creates its frame only near the viewport, so long threads stay light. */}
               {webViewsEnabled ? (

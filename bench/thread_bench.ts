@@ -1,0 +1,164 @@
+/**
+ * The ticket thread under 4x CPU throttling: opening the 300-entry demo ticket, fetching its
+ * left-out entries and expanding 20 e-mail bodies across it; the time to the first drawn entry,
+ * the longest task of each phase, the e-mail frames that exist, and the memory after load.
+ */
+import type { Page } from "@playwright/test";
+import { serveThreadHarness } from "../e2e/thread_harness/serve_thread_harness";
+import { demoTicketIds, startCrmServer } from "../local-crm/server";
+import { freePort } from "../scripts/free_port";
+import { type Benchmark, cpuThrottlingRate, launchBrowser, ms, phoneContext, throttleCpu } from "./bench_kit";
+
+const ticketId = demoTicketIds.benchmark300;
+const expandedBodies = 20;
+const scrollStepPx = 160;
+
+interface BenchWindow {
+  __bench: {
+    longTasks: { start: number; duration: number }[];
+    tapAt: number | null;
+    firstEntryAt: number | null;
+  };
+}
+
+/** Records long tasks, the opening tap, and the frame that first shows a timeline entry. */
+function instrument(): void {
+  const bench: BenchWindow["__bench"] = { longTasks: [], tapAt: null, firstEntryAt: null };
+  (window as unknown as BenchWindow).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener(
+    "click",
+    () => {
+      bench.tapAt ??= performance.now();
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (bench.firstEntryAt !== null || !document.querySelector("[data-testid=message-tile]")) return;
+    observer.disconnect();
+    // After the frame that paints it.
+    requestAnimationFrame(() => setTimeout(() => (bench.firstEntryAt = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function longest(tasks: { duration: number }[]): string {
+  const max = tasks.reduce((value, task) => Math.max(value, task.duration), 0);
+  const over50 = tasks.filter((task) => task.duration > 50).length;
+  return `longest task ${ms(max)}, tasks over 50 ms: ${over50}`;
+}
+
+async function takeLongTasks(page: Page): Promise<{ duration: number }[]> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    const tasks = bench.longTasks;
+    bench.longTasks = [];
+    return tasks;
+  });
+}
+
+/** Taps the heads of collapsed rows spread over the thread, scrolling each into view first. */
+async function expandSpread(page: Page, count: number): Promise<void> {
+  const tiles = page.locator("[data-testid=message-tile]");
+  const total = await tiles.count();
+  const step = Math.floor(total / (count + 1));
+  for (let i = 1; i <= count; i++) {
+    const tile = tiles.nth(i * step);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.locator("button").first().click();
+    await page.waitForTimeout(150);
+  }
+}
+
+/**
+ * Scrolls the list from the top to the end, one step per frame. Written as page source, so that
+ * no helper of the bundler that runs this file ends up in the page.
+ */
+async function scrollThrough(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const element = document.querySelector('[data-testid="thread-list"]');
+    element.scrollTop = 0;
+    const started = performance.now();
+    const frame = () => {
+      const end = element.scrollHeight - element.clientHeight;
+      element.scrollTop = Math.min(end, element.scrollTop + ${scrollStepPx});
+      if (element.scrollTop >= end - 1) resolve(performance.now() - started);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+}
+
+async function heapMb(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.collectGarbage");
+  await session.send("Performance.enable");
+  const { metrics } = await session.send("Performance.getMetrics");
+  const used = metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
+  const nodes = metrics.find((metric) => metric.name === "Nodes")?.value ?? 0;
+  return `${(used / 1024 / 1024).toFixed(1)} MB JS heap, ${nodes} DOM nodes`;
+}
+
+export const threadBenchmark: Benchmark = {
+  name: `Ticket thread of 300 entries (Chromium, ${cpuThrottlingRate}x CPU throttling, 390x844)`,
+  async run() {
+    const crm = await startCrmServer({ port: 0 });
+    const harness = await serveThreadHarness({
+      crmBaseUrl: crm.baseUrl,
+      port: await freePort(),
+      outDir: ".tmp/thread-bench",
+    });
+    const browser = await launchBrowser();
+    try {
+      const context = await phoneContext(browser, harness.url);
+      await context.addInitScript(instrument);
+      const page = await context.newPage();
+      await page.goto(`${harness.url}?tickets=${ticketId}`);
+      await page.waitForFunction(() => document.body.dataset.harness === "ready");
+      await throttleCpu(page);
+      await takeLongTasks(page);
+
+      await page.getByRole("button", { name: `Open ticket ${ticketId}` }).click();
+      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstEntryAt !== null);
+      const opened = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+      console.log(`tap -> first drawn entry: ${ms((opened.firstEntryAt ?? 0) - (opened.tapAt ?? 0))}`);
+      await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 20_000 });
+      console.log(`opening: ${longest(await takeLongTasks(page))}`);
+
+      await page.getByTestId("hidden-entries-button").click();
+      await page
+        .locator("[data-testid=message-tile]")
+        .nth(299)
+        .waitFor({ state: "attached", timeout: 30_000 });
+      console.log(`Show all -> 300 entries: ${longest(await takeLongTasks(page))}`);
+
+      await expandSpread(page, expandedBodies);
+      await page.waitForTimeout(1500);
+      const expanded = await page.locator("[data-testid=message-tile][data-expanded=true]").count();
+      console.log(
+        `expanding ${expandedBodies} bodies (${expanded} rows expanded): ${longest(await takeLongTasks(page))}`,
+      );
+
+      await page.getByTestId("thread-list").evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await page.waitForTimeout(800);
+      const framesAtTop = await page.locator("iframe").count();
+      await takeLongTasks(page);
+      const scrolledMs = await scrollThrough(page);
+      await page.waitForTimeout(300);
+      console.log(`scroll through the thread (${ms(scrolledMs)}): ${longest(await takeLongTasks(page))}`);
+      console.log(
+        `e-mail frames: ${framesAtTop} at the top, ${await page.locator("iframe").count()} after the scroll`,
+      );
+      console.log(`memory after load: ${await heapMb(page)}`);
+    } finally {
+      await browser.close();
+      await harness.close();
+      await crm.close();
+    }
+  },
+};
