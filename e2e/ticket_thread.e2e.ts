@@ -60,6 +60,19 @@ test("a thread shows its entries with only the newest expanded, the unread divid
   await expect(first.locator("iframe")).toHaveCount(0);
 });
 
+for (const { name, id, bar, editing } of [
+  { name: "an editor", id: demoTicketIds.htmlFragments, bar: 1, editing: 1 },
+  { name: "a commenter", id: demoTicketIds.commenterRole, bar: 1, editing: 0 },
+  { name: "a viewer", id: demoTicketIds.viewerRole, bar: 0, editing: 0 },
+]) {
+  test(`the controls drawn for ${name}`, async ({ page }) => {
+    await openThread(page, id);
+    await expect(thread(page).getByTestId("thread-bottom-bar")).toHaveCount(bar);
+    await expect(thread(page).getByTestId("status-button")).toHaveCount(editing);
+    await expect(thread(page).getByTestId("thread-more")).toHaveCount(editing);
+  });
+}
+
 test("Show all fetches the left-out entries once, and the scroll-to-top button brings the list back", async ({
   page,
   request,

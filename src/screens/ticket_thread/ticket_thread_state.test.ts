@@ -222,17 +222,16 @@ describe("first load", () => {
         return held;
       },
     });
-    const lower = newState();
-    const upper = newState();
-    const lowerLoad = lower.loadThreadInitial();
-    const upperLoad = upper.loadThreadInitial();
+    // A triple tap: three pages of one ticket, the later two asking while the first one loads.
+    const pages = [newState(), newState(), newState()];
+    const loads = pages.map((page) => page.loadThreadInitial());
     await Promise.resolve();
-    expect(upper.loading).toBe(true);
+    expect(pages.map((page) => page.loading)).toEqual([true, true, true]);
     held.complete({ ok: true, body: ticketBody(42) });
-    await Promise.all([lowerLoad, upperLoad]);
-    expect([lower.detail?.id, upper.detail?.id]).toEqual([42, 42]);
-    expect([lower.loading, upper.loading]).toEqual([false, false]);
-    expect(api.paths().filter((path) => path === "tickets/index")).toHaveLength(2);
+    await Promise.all(loads);
+    expect(pages.map((page) => page.detail?.id)).toEqual([42, 42, 42]);
+    expect(pages.map((page) => page.loading)).toEqual([false, false, false]);
+    expect(api.paths().filter((path) => path === "tickets/index")).toHaveLength(3);
   });
 
   it("does not leave the first load running when something else holds the ticket's request key", async () => {
