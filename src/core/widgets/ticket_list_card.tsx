@@ -1,6 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, memo } from "react";
 import { type ArgbColor, argbToCss, parseServerColor } from "../../models/server_color";
 import type { TicketListItem } from "../../models/ticket_list_item";
+import { assetUrl } from "../ui/asset_url";
 import "./ticket_list_card.css";
 
 const statusFallback = "#2196F3";
@@ -49,7 +50,8 @@ function orDash(text: string): string {
 }
 
 function IconMask({ name, color, className }: { name: string; color: string; className: string }) {
-  const style = { "--icon-url": `url(/assets/icons/${name}.svg)`, backgroundColor: color } as CSSProperties;
+  const url = `url(${assetUrl(`assets/icons/${name}.svg`)})`;
+  const style: CSSProperties = { maskImage: url, WebkitMaskImage: url, backgroundColor: color };
   return <span className={`ticket-card__icon ${className}`} style={style} aria-hidden="true" />;
 }
 

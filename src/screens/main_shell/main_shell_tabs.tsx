@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import type { TicketViewOption } from "../../models/ticket_view_option";
+import { TicketsScreen } from "../tickets/tickets_screen";
+import { clearTicketsApiCaches, TicketsScreenState } from "../tickets/tickets_screen_state";
 import type { HomeTabProps, ShellTabProps, TicketsTabProps } from "./main_shell_tab";
 import { PendingTabScreen } from "./pending_tab_screen";
 
@@ -25,14 +27,7 @@ export const defaultMainShellTabs: MainShellTabs = {
       text="Your dashboard of assigned tickets will appear here."
     />
   ),
-  tickets: ({ currentTab, onTabSelected }) => (
-    <PendingTabScreen
-      currentTab={currentTab}
-      onTabSelected={onTabSelected}
-      title="Tickets"
-      text="The ticket lists and their filters will appear here."
-    />
-  ),
+  tickets: (props) => <TicketsScreen {...props} />,
   settings: ({ currentTab, onTabSelected }) => (
     <PendingTabScreen
       currentTab={currentTab}
@@ -50,6 +45,6 @@ export const defaultMainShellTabs: MainShellTabs = {
     />
   ),
   clearHomeApiCaches: () => undefined,
-  clearTicketsApiCaches: () => undefined,
-  selectTicketsView: () => undefined,
+  clearTicketsApiCaches,
+  selectTicketsView: (view) => TicketsScreenState.setExternalSelectedView(view),
 };

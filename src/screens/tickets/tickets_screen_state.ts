@@ -153,7 +153,7 @@ export class TicketsScreenState {
   private static _viewsRunner = new LatestLoadRunner();
 
   /** Makes the view the selected view of the next instance built (Home's "View All"). */
-  static setExternalSelectedView(view: TicketViewOption): void {
+  static setExternalSelectedView(view: TicketViewOption | null): void {
     TicketsScreenState.selectedViewCache = view;
     TicketsScreenState.ticketsCache = [];
     TicketsScreenState.pageCache = 1;

@@ -1,0 +1,219 @@
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { AppSelectionSheetField, appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
+import { assetUrl } from "../../core/ui/asset_url";
+import { CrmFooter } from "../../core/ui/crm_footer";
+import { CrmHeader } from "../../core/ui/crm_header";
+import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { TicketListCard } from "../../core/widgets/ticket_list_card";
+import { TicketsListSkeleton } from "../../core/widgets/ticket_list_skeleton";
+import type { TicketListItem } from "../../models/ticket_list_item";
+import type { TicketViewOption } from "../../models/ticket_view_option";
+import { appNavigatorKey } from "../../platform/navigator";
+import { settingsTab, type TicketsTabProps } from "../main_shell/main_shell_tab";
+import { PullToRefresh } from "./pull_to_refresh";
+import { TicketFilterChips } from "./ticket_filter_chips";
+import { openTicketThread } from "./ticket_thread_route";
+import { appTicketsScreenDeps } from "./tickets_screen_deps";
+import { TicketsScreenState } from "./tickets_screen_state";
+import { VirtualRows } from "./virtual_rows";
+import "./tickets_screen.css";
+
+const scrollToTopMs = 350;
+
+/** Scrolls the element to its top over `ms` with an ease-out curve. */
+function animateScrollToTop(element: HTMLElement, ms: number): void {
+  const from = element.scrollTop;
+  if (from <= 0) return;
+  const started = performance.now();
+  const step = (time: number) => {
+    const t = Math.min(1, (time - started) / ms);
+    const eased = 1 - (1 - t) ** 3;
+    element.scrollTop = from * (1 - eased);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function EmptyTickets() {
+  return (
+    <div className="tickets-empty" data-testid="tickets-empty">
+      <svg className="tickets-empty__icon" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M3 7a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v2a2 2 0 0 0 0 4v2a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-2a2 2 0 0 0 0-4z"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.6"
+        />
+        <path d="M14 5v12" stroke="currentColor" strokeWidth="1.6" strokeDasharray="2 2" />
+      </svg>
+      <span>No tickets found</span>
+    </div>
+  );
+}
+
+/** A row's height before it is drawn: a card with the divider and gap above it. */
+const estimatedRowHeight = 180;
+
+function rowKey(ticket: TicketListItem, index: number): string {
+  return `${ticket.id}-${index}`;
+}
+
+interface TicketRowsProps {
+  tickets: readonly TicketListItem[];
+  loadingMore: boolean;
+  scrollRef: RefObject<HTMLElement | null>;
+  onTap: (ticket: TicketListItem) => void;
+}
+
+/** The rows, redrawn only when the rows or the paging spinner change; only those near the viewport are drawn. */
+const TicketRows = memo(function TicketRows({ tickets, loadingMore, scrollRef, onTap }: TicketRowsProps) {
+  const renderRow = useCallback(
+    (ticket: TicketListItem, index: number) => (
+      <div className="tickets-row">
+        {index > 0 ? <hr className="tickets-row__divider" /> : null}
+        <TicketListCard ticket={ticket} onTap={onTap} />
+      </div>
+    ),
+    [onTap],
+  );
+  return (
+    <div className="tickets-rows" data-testid="tickets-rows" data-row-count={tickets.length}>
+      {/* The update banner's place at the head of the list. */}
+      <div className="tickets-rows__banner" />
+      <VirtualRows
+        items={tickets}
+        itemKey={rowKey}
+        estimatedHeight={estimatedRowHeight}
+        scrollRef={scrollRef}
+        renderItem={renderRow}
+      />
+      {loadingMore ? <div className="tickets-rows__more" data-testid="tickets-loading-more" /> : null}
+      <div className="tickets-rows__logo">
+        <TirvaLogo />
+      </div>
+    </div>
+  );
+});
+
+const filterIconUrl = `url(${assetUrl("assets/icons/filter.svg")})`;
+const filterIconStyle = { maskImage: filterIconUrl, WebkitMaskImage: filterIconUrl };
+
+function FilterButton({ count }: { count: number }) {
+  return (
+    <button
+      type="button"
+      className={count > 0 ? "tickets-filter-button tickets-filter-button--active" : "tickets-filter-button"}
+      aria-label="Filters"
+      data-testid="tickets-filter-button"
+    >
+      <span className="tickets-filter-button__icon" style={filterIconStyle} aria-hidden="true" />
+      <span className="tickets-filter-button__count">{count}</span>
+    </button>
+  );
+}
+
+/** Tab 1 of the shell: the shared view selector, the filter chips and the paged ticket list. */
+export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref }: TicketsTabProps) {
+  const [state] = useState(() => new TicketsScreenState(appTicketsScreenDeps()));
+  useSyncExternalStore(
+    (onChange) => state.listen(onChange),
+    () => state.version,
+  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const onTicketUpdatedRef = useRef(onTicketUpdated);
+  onTicketUpdatedRef.current = onTicketUpdated;
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const showRows = !state.showSkeleton && state.tickets.length > 0;
+  useImperativeHandle(
+    ref,
+    () => ({
+      refreshTicketsFromOutside: () => state.refreshTicketsFromOutside(),
+      scrollToTopAndRefresh: () => {
+        const element = scrollRef.current;
+        if (element && !state.showSkeleton && state.tickets.length > 0)
+          animateScrollToTop(element, scrollToTopMs);
+      },
+    }),
+    [state],
+  );
+
+  const onTap = useCallback((ticket: TicketListItem) => {
+    void openTicketThread(appNavigatorKey.current, ticket.id, () => onTicketUpdatedRef.current());
+  }, []);
+
+  const onScroll = () => {
+    const element = scrollRef.current;
+    if (!element || !showRows) return;
+    state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+  };
+
+  const chips = state.chips;
+  return (
+    <ResponsiveShell>
+      <div className="tickets-screen" data-testid="tickets-screen">
+        <CrmHeader showProfile useGradient onProfileTap={() => onTabSelected(settingsTab)} />
+        <div className="tickets-screen__toolbar">
+          <div className="tickets-screen__selector" data-testid="tickets-view-selector">
+            <AppSelectionSheetField<TicketViewOption>
+              label="Tickets"
+              sheetTitle="Shared Views"
+              sheetSubtitle="Choose a ticket view below to quickly filter the list."
+              value={state.selectedView}
+              items={state.views.map((view) => ({ value: view, label: view.name }))}
+              onChanged={(view) => state.chooseView(view)}
+              iconBuilder={(view, selected, scheme) =>
+                appSelectionTicketViewIcon(selected, view.name, scheme)
+              }
+              emptyLabel="All tickets"
+              heightFactor={0.64}
+              enabled={state.selectorEnabled}
+              showArrow
+            />
+          </div>
+          <FilterButton count={chips.length} />
+        </div>
+        {chips.length > 0 ? (
+          <TicketFilterChips chips={chips} onRemove={(chip) => void state.removeChip(chip)} />
+        ) : null}
+        <div className="tickets-screen__divider" />
+        <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
+          <div
+            className="tickets-screen__scroll"
+            ref={scrollRef}
+            onScroll={onScroll}
+            data-testid="tickets-scroll"
+          >
+            {state.showSkeleton ? (
+              <TicketsListSkeleton />
+            ) : state.tickets.length > 0 ? (
+              <TicketRows
+                tickets={state.tickets}
+                loadingMore={state.loadingMore}
+                scrollRef={scrollRef}
+                onTap={onTap}
+              />
+            ) : (
+              <EmptyTickets />
+            )}
+          </div>
+        </PullToRefresh>
+        <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible />
+      </div>
+    </ResponsiveShell>
+  );
+}

@@ -1,0 +1,154 @@
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  /** The height assumed for a row until it has been drawn once. */
+  estimatedHeight: number;
+  /** The scroll container that holds the rows. */
+  scrollRef: RefObject<HTMLElement | null>;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscanPx?: number;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** The first index whose offset is greater than `value`. */
+function upperBound(offsets: readonly number[], value: number): number {
+  let low = 0;
+  let high = offsets.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (offsets[mid] <= value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The rows that meet the window [top, bottom] of the list, given the rows' start offsets. */
+export function visibleRange(offsets: readonly number[], count: number, top: number, bottom: number): Range {
+  if (count === 0) return { start: 0, end: 0 };
+  const start = Math.max(0, Math.min(count - 1, upperBound(offsets, top) - 1));
+  const end = Math.max(start + 1, Math.min(count, upperBound(offsets, bottom)));
+  return { start, end };
+}
+
+/**
+ * A list that draws only the rows near the viewport, so that thousands of rows scroll as lightly
+ * as a few: rows are measured once drawn and the space of the others is held by two spacers.
+ */
+export function VirtualRows<T>({
+  items,
+  itemKey,
+  estimatedHeight,
+  scrollRef,
+  renderItem,
+  overscanPx = 900,
+}: VirtualRowsProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 12) });
+  const [measuredVersion, setMeasuredVersion] = useState(0);
+
+  // Worked out again only when the rows or their measured heights change, not on every scroll.
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights live in a ref; the version tells of a change
+  const offsets = useMemo(() => {
+    const result = new Array<number>(keys.length + 1);
+    result[0] = 0;
+    for (let i = 0; i < keys.length; i++)
+      result[i + 1] = result[i] + (heights.current.get(keys[i]) ?? estimatedHeight);
+    return result;
+  }, [keys, estimatedHeight, measuredVersion]);
+  const layout = useRef({ offsets, count: items.length });
+  layout.current = { offsets, count: items.length };
+
+  const update = useRef((): void => undefined);
+  update.current = () => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const top = scroller.scrollTop - list.offsetTop;
+    const bottom = top + scroller.clientHeight;
+    const { offsets: current, count } = layout.current;
+    setRange((previous) => {
+      // The drawn rows change only once the viewport comes within half the overscan of their edge,
+      // so that rows are mounted a few at a time rather than on every frame.
+      const margin = overscanPx / 2;
+      const coversTop = previous.start === 0 || current[previous.start] <= top - margin;
+      const coversBottom = previous.end >= count || current[previous.end] >= bottom + margin;
+      if (previous.end <= count && previous.start < previous.end && coversTop && coversBottom)
+        return previous;
+      const next = visibleRange(current, count, top - overscanPx, bottom + overscanPx);
+      return previous.start === next.start && previous.end === next.end ? previous : next;
+    });
+  };
+
+  // A new item count or new measurements move the window.
+  useLayoutEffect(() => update.current());
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const onScroll = () => update.current();
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const resize = new ResizeObserver(onScroll);
+    resize.observe(scroller);
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      resize.disconnect();
+    };
+  }, [scrollRef]);
+
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  const observeRow = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    rowObserver.current ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.rowKey;
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        if (key === undefined || height === 0 || heights.current.get(key) === height) continue;
+        heights.current.set(key, height);
+        changed = true;
+      }
+      if (changed) setMeasuredVersion((version) => version + 1);
+    });
+    const observer = rowObserver.current;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }, []);
+  useEffect(() => () => rowObserver.current?.disconnect(), []);
+
+  const start = Math.min(range.start, items.length);
+  const end = Math.min(range.end, items.length);
+  const rows: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    const key = keys[index];
+    rows.push(
+      <div key={key} data-row-key={key} ref={observeRow}>
+        {renderItem(items[index], index)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={listRef} className="virtual-rows">
+      <div style={{ height: offsets[start] }} aria-hidden="true" />
+      {rows}
+      <div style={{ height: offsets[items.length] - offsets[end] }} aria-hidden="true" />
+    </div>
+  );
+}
