@@ -1,0 +1,168 @@
+import { readdirSync } from "node:fs";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+
+const crmUrl = `http://127.0.0.1:${process.env.E2E_CRM_PORT}`;
+const storedFiltersKey = "ticket_advanced_filter_current_tickets_advanced_filter";
+
+/** The stored advanced filter the screen restores: tickets of status "Open". */
+const openStatusFilter = {
+  key: "statuses",
+  name: "Status",
+  elementType: "tags",
+  predicate: "include",
+  rawValue: [1],
+  selectedOptions: [{ label: "Open", value: 1 }],
+  chipText: "Status: Open",
+};
+
+interface LoggedRequest {
+  path: string;
+  query: Record<string, string>;
+}
+
+async function ticketRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const reply = await request.get(`${crmUrl}/__control/requests?path=/api/v2/tickets`);
+  return (await reply.json()) as LoggedRequest[];
+}
+
+async function viewRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const reply = await request.get(`${crmUrl}/__control/requests?path=/api/v2/tickets/views`);
+  return (await reply.json()) as LoggedRequest[];
+}
+
+/**
+ * Writes the stored filters before the app starts: through the app's own database worker, on a
+ * blank page of the app's origin, so that the app opens a database that already holds them.
+ */
+async function seedStoredFilters(page: Page, filters: unknown[]): Promise<void> {
+  const worker = readdirSync(".tmp/e2e-dist/assets").find((name) => /^database_worker-.*\.js$/.test(name));
+  if (!worker) throw new Error("no database worker in the e2e build");
+  await page.route("**/__seed", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
+  );
+  await page.goto("/__seed");
+  const reply = await page.evaluate(
+    ({ url, key, value }) =>
+      new Promise<unknown>((resolve) => {
+        const databaseWorker = new Worker(url, { type: "module" });
+        databaseWorker.onmessage = (event) => {
+          databaseWorker.terminate();
+          resolve(event.data);
+        };
+        databaseWorker.postMessage({ id: 1, op: "set", key, value, updatedAt: Date.now() });
+      }),
+    { url: `/assets/${worker}`, key: storedFiltersKey, value: JSON.stringify(filters) },
+  );
+  expect(reply).toMatchObject({ ok: true });
+}
+
+async function signInAndOpenTickets(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByLabel("Email").fill("agent@tirva.local");
+  await page.getByLabel("Password", { exact: true }).fill("demo1234");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByText("TICKETS", { exact: true }).click();
+  await expect(page.getByTestId("tickets-screen")).toBeVisible();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId("tickets-scroll").evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+/** A finger dragging the list down from its top. */
+async function pullDown(page: Page): Promise<void> {
+  const list = page.getByTestId("tickets-scroll");
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  const box = await list.boundingBox();
+  if (!box) throw new Error("the list is not on screen");
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 24 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await request.post(`${crmUrl}/__control/reset`);
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+});
+
+test("tickets: stored chip, paging, view change, chip removal, refresh and thread", async ({
+  page,
+  request,
+}) => {
+  await seedStoredFilters(page, [openStatusFilter]);
+  await signInAndOpenTickets(page);
+
+  const chips = page.getByTestId("tickets-chip");
+  await expect(chips).toHaveText(["Status: Open"]);
+  await expect(page.getByTestId("tickets-filter-button")).toHaveText("1");
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+  // The first page already carried the restored filter.
+  const first = (await ticketRequests(request))[0];
+  expect(first.query).toMatchObject({ "filter[status_id-in]": "1", page: "1", limit: "10" });
+
+  await expect(async () => {
+    await scrollToEnd(page);
+    expect((await ticketRequests(request)).some((r) => r.query.page === "3")).toBe(true);
+  }).toPass();
+  await expect(page.getByTestId("tickets-rows")).toHaveAttribute("data-row-count", "30");
+
+  await page.getByTestId("tickets-view-selector").getByTestId("app-selection-field").click();
+  await page.getByText("High Priority", { exact: true }).click();
+  await expect(chips).toHaveText(["Priority : Urgent, High", "Status: Open"]);
+  await expect(page.getByTestId("tickets-skeleton")).toBeHidden();
+  let last = (await ticketRequests(request)).at(-1)!;
+  expect(last.query).toMatchObject({
+    "filter[priority_id-in]": "1,2",
+    "filter[status_id-in]": "1",
+    page: "1",
+  });
+
+  await page.getByRole("button", { name: "Remove Status: Open" }).click();
+  await expect(chips).toHaveText(["Priority : Urgent, High"]);
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+  last = (await ticketRequests(request)).at(-1)!;
+  expect(last.query["filter[status_id-in]"]).toBeUndefined();
+  expect(last.query["filter[priority_id-in]"]).toBe("1,2");
+
+  const viewsBefore = (await viewRequests(request)).length;
+  const pagesBefore = (await ticketRequests(request)).length;
+  await pullDown(page);
+  await expect.poll(async () => (await viewRequests(request)).length).toBe(viewsBefore + 1);
+  await expect.poll(async () => (await ticketRequests(request)).length).toBe(pagesBefore + 1);
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+  // The removed chip stays removed after a reload from the database.
+  await expect(chips).toHaveText(["Priority : Urgent, High"]);
+
+  const card = page.getByTestId("ticket-card").first();
+  const ticketId = await card.getAttribute("data-ticket-id");
+  await card.click();
+  const thread = page.getByTestId("ticket-thread-screen");
+  await expect(thread).toBeVisible();
+  await expect(thread).toHaveAttribute("data-ticket-id", ticketId ?? "");
+});
+
+test.describe("landscape", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("tickets in landscape: rows, next page, thread", async ({ page, request }) => {
+    await signInAndOpenTickets(page);
+    await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+    await expect(async () => {
+      await scrollToEnd(page);
+      expect((await ticketRequests(request)).some((r) => r.query.page === "2")).toBe(true);
+    }).toPass();
+    await expect(page.getByTestId("tickets-rows")).toHaveAttribute("data-row-count", "20");
+    const ticketId = await page.getByTestId("ticket-card").last().getAttribute("data-ticket-id");
+    await page.locator(`[data-testid=ticket-card][data-ticket-id="${ticketId}"]`).click();
+    await expect(page.getByTestId("ticket-thread-screen")).toHaveAttribute("data-ticket-id", ticketId ?? "");
+  });
+});
