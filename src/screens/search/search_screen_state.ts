@@ -1,0 +1,255 @@
+import { appLog } from "../../core/log";
+import type { ApiResponse } from "../../core/network/api_response";
+import type { GetRequest } from "../../core/network/api_service";
+import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { SearchResponse, type SearchResultItem } from "../../models/search_result_item";
+
+/** The kind of hit searched, in chip order. */
+export class SearchEntityFilter {
+  static readonly all = new SearchEntityFilter("all", "All", null);
+  static readonly ticket = new SearchEntityFilter("ticket", "Tickets", "ticket");
+  static readonly ticketComment = new SearchEntityFilter("ticketComment", "Comments", "ticket_comment");
+  static readonly ticketConversation = new SearchEntityFilter(
+    "ticketConversation",
+    "Conversations",
+    "ticket_conversation",
+  );
+  static readonly values: readonly SearchEntityFilter[] = [
+    SearchEntityFilter.all,
+    SearchEntityFilter.ticket,
+    SearchEntityFilter.ticketComment,
+    SearchEntityFilter.ticketConversation,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly label: string,
+    /** The "entity_type" sent; none for `all`, which leaves the parameter out. */
+    readonly entityType: string | null,
+  ) {}
+}
+
+/** What the screen needs from the rest of the app; tests hand in fakes. */
+export interface SearchScreenDeps {
+  getPublic(request: GetRequest): Promise<void>;
+  endpointNew(): string;
+  showError(message: string): void;
+}
+
+/** What the list under the search card shows. */
+export type SearchContent = "tips" | "skeleton" | "failed" | "results" | "empty";
+
+export const searchRequestKey = "crmGlobalSearch";
+export const searchDebounceMs = 380;
+export const searchLimit = 30;
+export const searchFailedText = "Unable to search right now. Please try again.";
+
+const shownKinds = ["ticket", "ticket_comment", "ticket_conversation"] as const;
+
+function failureText(response: ApiResponse): string {
+  if (response.hasError()) return response.getServerError();
+  return response.message.trim() === "" ? searchFailedText : response.message;
+}
+
+/**
+ * The state of the Search tab: the query, the chosen kind and the last hits, kept in process-wide
+ * statics so that returning to the tab shows the last search at once.
+ */
+export class SearchScreenState {
+  static _resultsCache: SearchResultItem[] = [];
+  static _selectedFilterCache: SearchEntityFilter = SearchEntityFilter.all;
+  static _queryCache = "";
+  /**
+   * Shared by every instance: the API client drops a search while another with the same key runs,
+   * so a newer search waits for the running one instead of being lost behind the older hits.
+   */
+  private static _runner = new LatestLoadRunner();
+
+  static resetForTesting(): void {
+    SearchScreenState._resultsCache = [];
+    SearchScreenState._selectedFilterCache = SearchEntityFilter.all;
+    SearchScreenState._queryCache = "";
+    SearchScreenState._runner = new LatestLoadRunner();
+  }
+
+  query: string;
+  selectedFilter: SearchEntityFilter;
+  results: SearchResultItem[];
+  loading = false;
+  filtersExpanded = false;
+  /** The last search failed: the list says so instead of claiming there is nothing to find. */
+  searchFailed = false;
+  mounted = false;
+
+  private readonly _deps: SearchScreenDeps;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(deps: SearchScreenDeps) {
+    this._deps = deps;
+    this.query = SearchScreenState._queryCache;
+    this.selectedFilter = SearchScreenState._selectedFilterCache;
+    this.results = [...SearchScreenState._resultsCache];
+  }
+
+  /** After the first frame: a kept query without kept hits is searched again. */
+  start(): void {
+    this.mounted = true;
+    if (this.query.trim() !== "" && this.results.length === 0) void this._performSearch(this.query, true);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._cancelDebounce();
+    this._listeners.clear();
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  get content(): SearchContent {
+    if (this.query.trim() === "") return "tips";
+    if (this.loading) return "skeleton";
+    if (this.displayResults.length > 0) return "results";
+    return this.searchFailed ? "failed" : "empty";
+  }
+
+  /** The hits shown: for `all` tickets, then comments, then conversations; else the chosen kind only. */
+  get displayResults(): SearchResultItem[] {
+    const entityType = this.selectedFilter.entityType;
+    if (entityType !== null) return this.results.filter((hit) => hit.entityType === entityType);
+    return shownKinds.flatMap((kind) => this.results.filter((hit) => hit.entityType === kind));
+  }
+
+  onSearchChanged(text: string): void {
+    this.query = text;
+    SearchScreenState._queryCache = text;
+    this._cancelDebounce();
+    const trimmed = text.trim();
+    if (trimmed === "") {
+      this._emptyResults();
+      this.loading = false;
+      this._changed();
+      return;
+    }
+    this.loading = true;
+    this._changed();
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      void this._performSearch(trimmed, false);
+    }, searchDebounceMs);
+  }
+
+  chooseFilter(filter: SearchEntityFilter): void {
+    this.selectedFilter = filter;
+    SearchScreenState._selectedFilterCache = filter;
+    this._changed();
+    if (this.query.trim() === "") return;
+    // This search covers the text a pending timer would send.
+    this._cancelDebounce();
+    void this._performSearch(this.query, false);
+  }
+
+  toggleFilters(): void {
+    this.filtersExpanded = !this.filtersExpanded;
+    this._changed();
+  }
+
+  /** The field's clear button; the component gives the field the focus again. */
+  clearSearch(): void {
+    this._cancelDebounce();
+    this.query = "";
+    SearchScreenState._queryCache = "";
+    this._emptyResults();
+    this._changed();
+  }
+
+  /** The failed state's retry. */
+  retry(): void {
+    void this._performSearch(this.query, true);
+  }
+
+  private async _performSearch(text: string, showSkeleton: boolean): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === "") {
+      if (!this.mounted) return;
+      this._emptyResults();
+      this.loading = false;
+      this._changed();
+      return;
+    }
+    if (showSkeleton && this.mounted) {
+      this.loading = true;
+      this._changed();
+    }
+    const filter = this.selectedFilter;
+    await SearchScreenState._runner.run(async (isLatest) => {
+      if (!this.mounted) return;
+      // A reply is shown only for what the screen still asks: the newest search, the same text, the same kind.
+      const current = () =>
+        this.mounted && isLatest() && this.query.trim() === trimmed && this.selectedFilter === filter;
+      const queryParams: Record<string, unknown> = { q: trimmed, limit: searchLimit };
+      if (filter.entityType !== null) queryParams.entity_type = filter.entityType;
+      try {
+        await this._deps.getPublic({
+          url: `${this._deps.endpointNew()}crm/search`,
+          requestKey: searchRequestKey,
+          queryParams,
+          onSuccess: async (response) => {
+            appLog(`CRM SEARCH RAW RESPONSE: ${JSON.stringify(response.raw)}`);
+            const hits = SearchResponse.fromJson(response.raw).data;
+            if (!current()) return;
+            this.results = [...hits];
+            this.searchFailed = false;
+            this._changed();
+            SearchScreenState._resultsCache = [...hits];
+          },
+          onError: async (response) => {
+            if (current()) this._fail(failureText(response));
+          },
+        });
+      } catch (error) {
+        appLog(`Search failed: ${String(error)}`);
+        if (current()) this._fail(searchFailedText);
+      } finally {
+        // A newer search, or the timer of newer text, clears it when that one ends.
+        if (this.mounted && isLatest() && this._debounce === null) {
+          this.loading = false;
+          this._changed();
+        }
+      }
+    });
+  }
+
+  private _fail(message: string): void {
+    this._emptyResults();
+    this.searchFailed = true;
+    this._changed();
+    this._deps.showError(message);
+  }
+
+  private _emptyResults(): void {
+    this.results = [];
+    this.searchFailed = false;
+    SearchScreenState._resultsCache = [];
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
