@@ -60,6 +60,28 @@ test("a thread shows its entries with only the newest expanded, the unread divid
   await expect(first.locator("iframe")).toHaveCount(0);
 });
 
+test("a card tap in the Tickets tab opens the ticket's thread, and back returns to the list", async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+  await page.goto("/");
+  await page.getByLabel("Email").fill("agent@tirva.local");
+  await page.getByLabel("Password", { exact: true }).fill("demo1234");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByText("TICKETS", { exact: true }).click();
+  const card = page.getByTestId("ticket-card").first();
+  const ticketId = await card.getAttribute("data-ticket-id");
+  await card.click();
+  await expect(thread(page)).toHaveAttribute("data-ticket-id", ticketId ?? "");
+  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  await expect(tiles(page).first()).toBeVisible();
+  const [ticketRequest] = await crmRequests(request, "/api/v2/tickets/index");
+  expect(ticketRequest?.query).toMatchObject({ "filter[id-string]": ticketId, limit: "1", view_log: "1" });
+  await thread(page).getByTestId("thread-back").click();
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+});
+
 for (const { name, id, bar, editing } of [
   { name: "an editor", id: demoTicketIds.htmlFragments, bar: 1, editing: 1 },
   { name: "a commenter", id: demoTicketIds.commenterRole, bar: 1, editing: 0 },
