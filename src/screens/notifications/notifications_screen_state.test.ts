@@ -9,9 +9,13 @@ import {
   NotificationsScreenState,
 } from "./notifications_screen_state";
 
-type Call = (NotificationsGetCall | NotificationsPostCall) & {
+interface Call {
+  url: string;
+  requestKey: string;
+  queryParams?: Record<string, unknown>;
+  body?: JsonObject;
   answer(raw: JsonObject | null): Promise<void>;
-};
+}
 
 /** The API client as the screen sees it: calls wait until the test answers; a key in flight drops the call. */
 class FakeApi {
@@ -194,7 +198,7 @@ describe("read and unread", () => {
       0,
       "read",
     ]);
-    const call = api.take("crmNotificationAction_1_read") as NotificationsPostCall;
+    const call = api.take("crmNotificationAction_1_read");
     expect([call.url, call.body]).toEqual([
       "http://crm.test/api/v2/crm/notifications/1/action",
       { action: "read" },
@@ -404,7 +408,7 @@ describe("mark all read", () => {
     void state.markAllRead();
     void state.markAllRead();
     expect(state.isMarkingAllRead).toBe(true);
-    const call = api.take("crmNotificationsBulkRead") as NotificationsPostCall;
+    const call = api.take("crmNotificationsBulkRead");
     expect(call.body).toEqual({ action: "read", scope: "all" });
     expect(api.keys()).toEqual([]);
     await call.answer(ok);
