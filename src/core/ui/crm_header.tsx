@@ -13,7 +13,7 @@ export interface CrmHeaderProps {
   showProfile?: boolean;
   onProfileTap?: () => void;
   useGradient?: boolean;
-  /** The bell's tap; the notifications screen is opened by the caller. */
+  /** Replaces the bell's own tap, which opens the notifications screen. */
   onNotificationsTap?: () => void;
 }
 

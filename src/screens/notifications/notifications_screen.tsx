@@ -1,0 +1,315 @@
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { CrmHeader } from "../../core/ui/crm_header";
+import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
+import type { CrmNotificationItem } from "../../models/crm_notification_item";
+import { type NavigatorState, useRoute } from "../../platform/navigator";
+import { PullToRefresh } from "../tickets/pull_to_refresh";
+import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
+import { appNotificationsScreenDeps } from "./notifications_screen_deps";
+import {
+  type NotificationAction,
+  type NotificationsScreenDeps,
+  NotificationsScreenState,
+} from "./notifications_screen_state";
+import "../../core/widgets/ticket_list_skeleton.css";
+import "./notifications_screen.css";
+
+const icons = {
+  back: <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" />,
+  dots: (
+    <>
+      <circle cx="12" cy="5" r="2" fill="currentColor" />
+      <circle cx="12" cy="12" r="2" fill="currentColor" />
+      <circle cx="12" cy="19" r="2" fill="currentColor" />
+    </>
+  ),
+  bellActive: (
+    <>
+      <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2H4.5l1.5-2Z" fill="currentColor" />
+      <path d="M10 20.5a2.2 2.2 0 0 0 4 0" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    </>
+  ),
+  bell: (
+    <>
+      <path
+        d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2H4.5l1.5-2Z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+      <path d="M10 20.5a2.2 2.2 0 0 0 4 0" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    </>
+  ),
+  markRead: (
+    <>
+      <path d="M3 7l9 6 9-6M3 7v11h11" fill="none" stroke="currentColor" strokeWidth="1.9" />
+      <path d="M15 17l2.5 2.5L22 15" fill="none" stroke="currentColor" strokeWidth="1.9" />
+    </>
+  ),
+  markUnread: (
+    <>
+      <path d="M3 7h12M3 7l9 6 4-2.7M3 7v11h17v-6" fill="none" stroke="currentColor" strokeWidth="1.9" />
+      <circle cx="19.5" cy="6.5" r="2.5" fill="currentColor" />
+    </>
+  ),
+  delete: (
+    <path
+      d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10.5 10.5v6M13.5 10.5v6"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.9"
+    />
+  ),
+};
+
+function Icon({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true">
+      {children}
+    </svg>
+  );
+}
+
+function SwipeBg({
+  alignment,
+  color,
+  icon,
+  label,
+}: {
+  alignment: "start" | "end";
+  color: string;
+  icon: ReactNode;
+  label: string;
+}) {
+  return (
+    <div
+      className={`notification-swipe-bg notification-swipe-bg--${alignment}`}
+      style={{ background: color }}
+      data-testid="notification-swipe-bg"
+    >
+      <Icon className="notification-swipe-bg__icon">{icon}</Icon>
+      <span className="notification-swipe-bg__label">{label}</span>
+    </div>
+  );
+}
+
+function swipeBackground(direction: SwipeDirection, action: NotificationAction): ReactNode {
+  if (direction === "endToStart")
+    return <SwipeBg alignment="end" color="#D84A4A" icon={icons.delete} label="Delete" />;
+  return action === "unread" ? (
+    <SwipeBg alignment="start" color="#EF7D1A" icon={icons.markUnread} label="Unread" />
+  ) : (
+    <SwipeBg alignment="start" color="#16A34A" icon={icons.markRead} label="Read" />
+  );
+}
+
+/** One notification; its texts are plain text, never markup. */
+const NotificationTile = memo(function NotificationTile({
+  item,
+  onTap,
+}: {
+  item: CrmNotificationItem;
+  onTap: (item: CrmNotificationItem) => void;
+}) {
+  const read = item.isRead;
+  return (
+    <button
+      type="button"
+      className={read ? "notification-tile notification-tile--read" : "notification-tile"}
+      onClick={() => onTap(item)}
+      data-testid="notification-row"
+      data-id={item.id}
+      data-read={read}
+    >
+      <span className="notification-tile__avatar">
+        <Icon>{read ? icons.bell : icons.bellActive}</Icon>
+      </span>
+      <span className="notification-tile__texts">
+        <span className="notification-tile__title" data-testid="notification-title">
+          {item.title === "" ? "Notification" : item.title}
+        </span>
+        <span className="notification-tile__message">{item.message === "" ? "-" : item.message}</span>
+        <span className="notification-tile__date">{item.createdAt}</span>
+      </span>
+      {read ? null : <span className="notification-tile__dot" aria-label="Unread" />}
+    </button>
+  );
+});
+
+function _shimmerBox(width: number | string, height: number, borderRadius: number) {
+  return <span className="ticket-shimmer" style={{ width, height, borderRadius }} />;
+}
+
+function NotificationsSkeleton() {
+  return (
+    <div className="notifications-skeleton" data-testid="notifications-skeleton" aria-busy="true">
+      {Array.from({ length: 8 }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders never change order
+        <div className="notifications-skeleton__row" key={index}>
+          {_shimmerBox(40, 40, 20)}
+          <div className="notifications-skeleton__bars">
+            {_shimmerBox("55%", 14, 4)}
+            {_shimmerBox("90%", 12, 4)}
+            {_shimmerBox("35%", 10, 4)}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function HeaderRow({
+  marking,
+  onBack,
+  onMarkAllRead,
+}: {
+  marking: boolean;
+  onBack: () => void;
+  onMarkAllRead: () => void;
+}) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <div className="notifications-bar">
+      <button type="button" className="notifications-bar__button" aria-label="Back" onClick={onBack}>
+        <Icon>{icons.back}</Icon>
+      </button>
+      <span className="notifications-bar__title">Notifications</span>
+      <div className="notifications-menu">
+        <button
+          type="button"
+          className="notifications-bar__button"
+          aria-label="More"
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          data-testid="notifications-menu"
+          onClick={() => setMenuOpen((open) => !open)}
+        >
+          {marking ? (
+            <span className="notifications-bar__spinner" aria-label="Working" />
+          ) : (
+            <Icon>{icons.dots}</Icon>
+          )}
+        </button>
+        {menuOpen ? (
+          <>
+            <div
+              className="notifications-menu__barrier"
+              onClick={() => setMenuOpen(false)}
+              aria-hidden="true"
+            />
+            <div className="notifications-menu__list" role="menu">
+              <button
+                type="button"
+                role="menuitem"
+                className="notifications-menu__entry"
+                onClick={() => {
+                  setMenuOpen(false);
+                  onMarkAllRead();
+                }}
+              >
+                Mark all as read
+              </button>
+            </div>
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export interface NotificationsScreenProps {
+  /** The app's services; tests hand in fakes. */
+  deps?: NotificationsScreenDeps;
+}
+
+/** The agent's in-app notifications: paged, swipe to read, unread or delete, mark all read, open a ticket. */
+export function NotificationsScreen({ deps }: NotificationsScreenProps) {
+  const route = useRoute();
+  const [state] = useState(() => new NotificationsScreenState(deps ?? appNotificationsScreenDeps()));
+  useSyncExternalStore(
+    useCallback((onChange: () => void) => state.listen(onChange), [state]),
+    () => state.version,
+  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const onTap = useCallback((item: CrmNotificationItem) => void state.openNotificationItem(item), [state]);
+
+  const onScroll = () => {
+    const element = scrollRef.current;
+    if (element) state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+  };
+
+  let body: ReactNode;
+  if (state.isLoading) body = <NotificationsSkeleton />;
+  else if (state.items.length === 0)
+    body = (
+      <div className="notifications-empty" data-testid="notifications-empty">
+        No new notifications
+      </div>
+    );
+  else
+    body = (
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.onRefresh()}>
+        <div
+          className="notifications-scroll"
+          ref={scrollRef}
+          onScroll={onScroll}
+          data-testid="notifications-scroll"
+        >
+          {state.items.map((item, index) => (
+            <div key={item.id} className="notifications-list__entry">
+              {index > 0 ? <hr className="notifications-list__divider" /> : null}
+              <NotificationSwipeRow
+                background={(direction) => swipeBackground(direction, state.swipeActionFor(item))}
+                onSwiped={(direction) =>
+                  direction === "startToEnd"
+                    ? state.handleReadUnread(item)
+                    : Promise.resolve(state.handleDelete(item))
+                }
+              >
+                <NotificationTile item={item} onTap={onTap} />
+              </NotificationSwipeRow>
+            </div>
+          ))}
+          {state.isLoadingMore ? (
+            <div className="notifications-list__more" data-testid="notifications-loading-more">
+              <span className="notifications-bar__spinner" />
+            </div>
+          ) : null}
+        </div>
+      </PullToRefresh>
+    );
+
+  return (
+    <div className="notifications-screen" data-testid="notifications-screen">
+      <ResponsiveShell>
+        <div className="notifications-screen__column">
+          <CrmHeader
+            content={
+              <HeaderRow
+                marking={state.isMarkingAllRead}
+                onBack={() => route.pop()}
+                onMarkAllRead={() => void state.markAllRead()}
+              />
+            }
+          />
+          <div className="notifications-screen__body">{body}</div>
+        </div>
+      </ResponsiveShell>
+      <CrmNotificationUndoBarHost />
+    </div>
+  );
+}
+
+/** Pushes the notifications screen as a new page. */
+export function pushNotificationsScreen(navigator: NavigatorState | null): Promise<unknown> {
+  if (!navigator) return Promise.resolve(undefined);
+  return navigator.push({ name: "/notifications", kind: "page", build: () => <NotificationsScreen /> });
+}
