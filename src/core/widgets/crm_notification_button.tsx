@@ -1,22 +1,15 @@
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
 import { appNavigatorKey } from "../../platform/navigator";
+// The screen's own header holds this button; the screen is used only on a tap.
+import { pushNotificationsScreen } from "../../screens/notifications/notifications_screen";
 import { AppTooltip } from "../ui/app_tooltip";
 import { useObservable } from "../ui/use_observable";
 import "./crm_notification_button.css";
 
 export interface CrmNotificationButtonProps {
   tooltip: string;
-  /** Replaces the bell's own tap, which pushes the notifications screen. */
+  /** Replaces the bell's own tap, which pushes the notifications screen (two quick taps push two). */
   onTap?: () => void;
-}
-
-/**
- * Pushes the notifications screen as a new page. Loaded on first use: the screen is no part of the
- * first paint, and the screen's own header holds this button. Two quick taps push two screens.
- */
-async function openNotificationsScreen(): Promise<void> {
-  const { pushNotificationsScreen } = await import("../../screens/notifications/notifications_screen");
-  void pushNotificationsScreen(appNavigatorKey.current);
 }
 
 /** The header's bell: a pulsing red dot while unread notifications exist; never the number. */
@@ -30,7 +23,7 @@ export function CrmNotificationButton({ tooltip, onTap }: CrmNotificationButtonP
         aria-label={hasUnread ? `${tooltip}, unread` : tooltip}
         data-testid="crm-bell"
         data-unread={hasUnread || undefined}
-        onClick={onTap ?? (() => void openNotificationsScreen())}
+        onClick={onTap ?? (() => void pushNotificationsScreen(appNavigatorKey.current))}
       >
         <span className="crm-bell__circle">
           <svg className="crm-bell__icon" viewBox="0 0 24 24" aria-hidden="true">
