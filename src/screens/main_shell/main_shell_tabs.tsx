@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import type { TicketViewOption } from "../../models/ticket_view_option";
+import { SearchScreen } from "../search/search_screen";
+import { SettingsScreen } from "../settings/settings_screen";
 import { TicketsScreen } from "../tickets/tickets_screen";
 import { clearTicketsApiCaches, TicketsScreenState } from "../tickets/tickets_screen_state";
 import type { HomeTabProps, ShellTabProps, TicketsTabProps } from "./main_shell_tab";
@@ -28,22 +30,8 @@ export const defaultMainShellTabs: MainShellTabs = {
     />
   ),
   tickets: (props) => <TicketsScreen {...props} />,
-  settings: ({ currentTab, onTabSelected }) => (
-    <PendingTabScreen
-      currentTab={currentTab}
-      onTabSelected={onTabSelected}
-      title="Settings"
-      text="Your profile, notifications and theme will appear here."
-    />
-  ),
-  search: ({ currentTab, onTabSelected }) => (
-    <PendingTabScreen
-      currentTab={currentTab}
-      onTabSelected={onTabSelected}
-      title="Search"
-      text="Searching tickets and contacts will appear here."
-    />
-  ),
+  settings: (props) => <SettingsScreen {...props} />,
+  search: (props) => <SearchScreen {...props} />,
   clearHomeApiCaches: () => undefined,
   clearTicketsApiCaches,
   selectTicketsView: (view) => TicketsScreenState.setExternalSelectedView(view),
