@@ -36,7 +36,6 @@ test.beforeEach(async ({ request }) => {
 test("settings: version, theme to dark and back, sign-out to the login screen", async ({ page, request }) => {
   await signInToSettings(page);
   const settings = page.getByTestId("settings-screen");
-  await page.screenshot({ path: "test-results/settings-light.png" });
   await expect(settings.getByTestId("settings-version")).toHaveText(/^Version \S+ • Build \S+$/);
   // A browser that was never asked refuses here: the warning leads to the system settings.
   await expect(settings.getByTestId("settings-notifications-subtitle")).toHaveText(
@@ -45,6 +44,8 @@ test("settings: version, theme to dark and back, sign-out to the login screen", 
   await expect(
     settings.getByText("Notifications are currently disabled for this device.", { exact: false }),
   ).toBeVisible();
+  await expect(settings.getByRole("button", { name: "Open Settings" })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: "test-results/settings-light.png" });
 
   await settings.getByTestId("settings-theme").click();
   const theme = page.getByTestId("theme-screen");
