@@ -119,3 +119,24 @@ for (const fault of [
     await expect(page.getByTestId("login-screen")).toBeVisible(boot);
   });
 }
+
+test("notifications allowed: switching off points to the device settings and the switch comes back", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  await signInToSettings(page);
+  const settings = page.getByTestId("settings-screen");
+  const subtitle = settings.getByTestId("settings-notifications-subtitle");
+  await expect(subtitle).toHaveText("Allowed on this device");
+  await expect(settings.getByRole("button", { name: "Open Settings" })).toBeHidden();
+
+  const toast = page
+    .locator(".app-snackbar", { hasText: /^Open device settings and enable notifications for this app\.$/ })
+    .waitFor(boot);
+  await settings.getByRole("switch", { name: "Notifications" }).click();
+  await toast;
+  // A web page cannot open the device settings and no return from them will come: the switch reads again.
+  await expect(subtitle).toHaveText("Allowed on this device");
+  await expect(settings.getByRole("switch", { name: "Notifications" })).toBeChecked();
+});
