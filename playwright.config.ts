@@ -13,6 +13,11 @@ function ensurePorts(): void {
   process.env.E2E_CRM_PORT = crm;
 }
 
+/** Each run builds into a folder of its own, so that runs side by side never share a build. */
+function ensureDistDir(): void {
+  process.env.E2E_DIST ??= `.tmp/e2e-dist-${process.env.E2E_APP_PORT}`;
+}
+
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
   for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
@@ -22,6 +27,7 @@ function chromiumPath(): string {
 }
 
 ensurePorts();
+ensureDistDir();
 
 export const appUrl = `http://127.0.0.1:${process.env.E2E_APP_PORT}/`;
 export const crmUrl = `http://127.0.0.1:${process.env.E2E_CRM_PORT}`;
@@ -63,6 +69,10 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: "pipe",
-    env: { E2E_APP_PORT: process.env.E2E_APP_PORT ?? "", E2E_CRM_PORT: process.env.E2E_CRM_PORT ?? "" },
+    env: {
+      E2E_APP_PORT: process.env.E2E_APP_PORT ?? "",
+      E2E_CRM_PORT: process.env.E2E_CRM_PORT ?? "",
+      E2E_DIST: process.env.E2E_DIST ?? "",
+    },
   },
 });

@@ -35,7 +35,9 @@ async function viewRequests(request: APIRequestContext): Promise<LoggedRequest[]
  * blank page of the app's origin, so that the app opens a database that already holds them.
  */
 async function seedStoredFilters(page: Page, filters: unknown[]): Promise<void> {
-  const worker = readdirSync(".tmp/e2e-dist/assets").find((name) => /^database_worker-.*\.js$/.test(name));
+  const worker = readdirSync(`${process.env.E2E_DIST}/assets`).find((name) =>
+    /^database_worker-.*\.js$/.test(name),
+  );
   if (!worker) throw new Error("no database worker in the e2e build");
   await page.route("**/__seed", (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
