@@ -1,0 +1,91 @@
+import { type ReactNode, type TouchEvent, useEffect, useSyncExternalStore } from "react";
+import { PickedAttachmentList } from "../../core/widgets/picked_attachment_list";
+import { RichCommentField } from "../../core/widgets/rich_comment_field";
+import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
+import { useRoute } from "../../platform/navigator";
+import type { ComposerState } from "./composer_state";
+import { useKeyboardInset } from "./use_keyboard_inset";
+import "./composer_sheet.css";
+
+/** Redraws on every change of the composer's state, and ties the state to the sheet's route. */
+export function useComposerState(state: ComposerState): void {
+  const route = useRoute();
+  useSyncExternalStore(state.listen, () => state.version);
+  useEffect(() => {
+    state.attach((result?: TicketThreadConversation) => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      route.pop(result);
+    });
+    return () => state.hide();
+  }, [state, route]);
+}
+
+export function Spinner({ label }: { label: string }) {
+  return <span className="composer-sheet__spinner" role="progressbar" aria-label={label} />;
+}
+
+/** Title, "Close" (not while sending) and "Send" (a spinner while sending). */
+export function ComposerHeader({ title, state }: { title: string; state: ComposerState }) {
+  return (
+    <>
+      <div className="composer-sheet__header">
+        <h2 className="composer-sheet__title">{title}</h2>
+        <button
+          type="button"
+          className="composer-sheet__close"
+          disabled={state.isSending}
+          onClick={() => state.closeSheet()}
+        >
+          Close
+        </button>
+        <button
+          type="button"
+          className="composer-sheet__send"
+          disabled={!state.canSend}
+          onClick={() => void state.submit()}
+        >
+          {state.isSending ? <Spinner label="Sending" /> : "Send"}
+        </button>
+      </div>
+      <hr className="composer-sheet__divider" />
+    </>
+  );
+}
+
+/** The scrolling body: clear of the keyboard, and dragging it closes the keyboard. */
+export function ComposerBody({ children, className }: { children: ReactNode; className?: string }) {
+  const keyboard = useKeyboardInset();
+  // A drag over the body (not inside a field, where it selects text) puts the keyboard away.
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest("input, textarea, [contenteditable='true']")) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && event.currentTarget.contains(active)) active.blur();
+  };
+  return (
+    <div
+      className={`composer-sheet__body ${className ?? ""}`}
+      style={{ paddingBottom: `calc(${keyboard}px + var(--safe-bottom, 0px) + 16px)` }}
+      onTouchMove={onTouchMove}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The editor with the composer's files under it. */
+export function ComposerEditor({ state, hintText }: { state: ComposerState; hintText: string }) {
+  return (
+    <RichCommentField
+      initialDeltaJson={state.initialDeltaJson}
+      hintText={hintText}
+      onChanged={(json) => state.onEditorChanged(json)}
+      onAttachmentTap={() => state.pickAttachment()}
+      attachmentsView={
+        state.files.length > 0 ? (
+          <PickedAttachmentList files={state.files} onRemove={(index) => state.removeAttachment(index)} />
+        ) : undefined
+      }
+    />
+  );
+}

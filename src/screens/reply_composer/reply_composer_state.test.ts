@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Completer } from "../../core/completer";
+import { EmailUserOption } from "../../models/email_user_option";
+import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
+import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
+import { ticketDetail } from "./composer_test_fixtures";
+import { createdEntry, type FakeAnswer, FakeComposerDeps, pickedFile } from "./fake_composer_deps";
+import {
+  customerEmailMissingText,
+  replyFailedText,
+  replyMessageMissingText,
+  TicketReplyComposerState,
+  userSearchDebounceMs,
+} from "./reply_composer_state";
+
+const hello = JSON.stringify([{ insert: "Hello\n" }]);
+
+let deps: FakeComposerDeps;
+let closed: (TicketThreadConversation | undefined)[];
+
+function composer(fields = {}, status: number | null = null): TicketReplyComposerState {
+  const state = new TicketReplyComposerState(ticketDetail(fields), status, deps);
+  state.attach((result) => closed.push(result));
+  return state;
+}
+
+function users(...emails: string[]): FakeAnswer {
+  return {
+    ok: true,
+    body: {
+      response: {
+        data: { data: emails.map((email, i) => ({ id: i + 1, name: email.split("@")[0], email })) },
+      },
+    },
+  };
+}
+
+beforeEach(() => {
+  TicketThreadDraftStore.resetForTesting();
+  deps = new FakeComposerDeps();
+  closed = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("reply send", () => {
+  it("uploads the files, posts the reply with the closing status and closes with the new entry", async () => {
+    const state = composer({}, 6);
+    state.onEditorChanged(hello);
+    deps.nextPick = [pickedFile("a.pdf")];
+    await state.pickAttachment();
+    deps.answer = () => createdEntry(77, "ticket_conversations");
+
+    await state.submit();
+
+    expect(deps.uploads).toEqual([["a.pdf"]]);
+    const post = deps.posts[0];
+    expect([post.url, post.requestKey]).toEqual([
+      "http://crm.test/api/v2/tickets/512/conversations",
+      "ticketReply_512",
+    ]);
+    expect(post.body).toMatchObject({
+      message: "<p>[a.pdf]</p> <p>Hello</p>",
+      status: 6,
+      from_name: "Tirva Support",
+      from_email: "support@tirva.local",
+      notify_to: { cc: [], bcc: [], to: [{ name: "Kavya Rao", email: "kavya@example.com" }] },
+    });
+    expect(JSON.stringify(post.body)).toContain("<p>Where is my refund?</p>");
+    expect(closed.map((c) => c?.id)).toEqual(["77"]);
+    expect([
+      TicketThreadDraftStore.getDelta("reply_512"),
+      TicketThreadDraftStore.getAttachments("reply_512"),
+    ]).toEqual([null, []]);
+  });
+
+  it.each<[string, (d: FakeComposerDeps) => void]>([
+    ["an error status", (d) => (d.answer = () => ({ ok: false, body: { error: "Nope" } }))],
+    ["a body that says it failed", (d) => (d.answer = () => ({ ok: true, body: { success: false } }))],
+    ["a failed upload", (d) => (d.uploadFails = true)],
+    ["no configuration", (d) => (d.configLoaded = false)],
+  ])("%s keeps text, files, recipients and draft, and allows another try", async (_case, arrange) => {
+    const state = composer();
+    state.onEditorChanged(hello);
+    deps.nextPick = [pickedFile("a.pdf")];
+    await state.pickAttachment();
+    state.addUser(new EmailUserOption(1, "Ann", "ann@x", ""), "cc");
+    arrange(deps);
+
+    await state.submit();
+
+    expect(deps.errors).toEqual([replyFailedText]);
+    expect(closed).toEqual([]);
+    expect([state.isSending, state.canSend, state.deltaJson, state.files.map((f) => f.name)]).toEqual([
+      false,
+      true,
+      hello,
+      ["a.pdf"],
+    ]);
+    expect(state.cc.users.map((u) => u.email)).toEqual(["ann@x"]);
+    expect(TicketThreadDraftStore.getDelta("reply_512")).toBe(hello);
+    expect(TicketThreadDraftStore.getAttachments("reply_512").map((f) => f.name)).toEqual(["a.pdf"]);
+  });
+
+  it("sends once while a send runs, and a reply of the same ticket still in flight fails the second composer", async () => {
+    const held = new Completer<FakeAnswer>();
+    deps.answer = () => held;
+    const first = composer();
+    first.onEditorChanged(hello);
+    const sending = first.submit();
+    await first.submit();
+    expect(deps.errors).toEqual([replyMessageMissingText]);
+
+    const second = composer();
+    await second.submit();
+    expect(deps.errors).toEqual([replyMessageMissingText, replyFailedText]);
+    expect(second.deltaJson).toBe(hello);
+
+    held.complete(createdEntry(5, "ticket_conversations"));
+    await sending;
+    expect(deps.posts.length).toBe(2);
+    expect(closed.map((c) => c?.id)).toEqual(["5"]);
+  });
+
+  it.each([
+    ["no customer e-mail", { customer_email: "  " }, hello, customerEmailMissingText],
+    ["only blank lines", {}, JSON.stringify([{ insert: "\n\n  \n" }]), replyMessageMissingText],
+    ["an empty editor", {}, "", replyMessageMissingText],
+  ])("%s: Send is disabled and a forced send only warns", async (_case, fields, delta, message) => {
+    const state = composer(fields);
+    state.onEditorChanged(delta);
+    expect(state.canSend).toBe(false);
+    await state.submit();
+    expect([deps.errors, deps.posts.length]).toEqual([[message], 0]);
+  });
+
+  it("a reply that goes out after the sheet was dismissed still arrives, and its draft goes", async () => {
+    const held = new Completer<FakeAnswer>();
+    deps.answer = () => held;
+    const state = composer();
+    state.onEditorChanged(hello);
+    const sending = state.submit();
+    state.hide();
+    held.complete(createdEntry(9, "ticket_conversations"));
+    await sending;
+    expect((await state.settle())?.id).toBe("9");
+    expect(closed).toEqual([]);
+    expect(TicketThreadDraftStore.getDelta("reply_512")).toBeNull();
+  });
+
+  it("closing keeps the draft: a new composer starts from its text and files, without recipients", async () => {
+    const state = composer();
+    state.onEditorChanged(hello);
+    deps.nextPick = [pickedFile("b.png")];
+    await state.pickAttachment();
+    state.addUser(new EmailUserOption(1, "Ann", "ann@x", ""), "cc");
+    state.closeSheet();
+    expect(closed).toEqual([undefined]);
+
+    const again = composer();
+    expect([again.initialDeltaJson, again.files.map((f) => f.name), again.cc.users]).toEqual([
+      hello,
+      ["b.png"],
+      [],
+    ]);
+  });
+});
+
+describe("recipient search", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it("a burst of input sends one request, for the last text", async () => {
+    deps.answer = () => users("ann@x", "annika@x");
+    const state = composer();
+    void state.handleSearch("cc", "an");
+    await vi.advanceTimersByTimeAsync(200);
+    const done = state.handleSearch("cc", " ann ");
+    expect(state.cc.searching).toBe(true);
+    await vi.advanceTimersByTimeAsync(userSearchDebounceMs + 20);
+    await done;
+    expect(deps.gets.map((g) => [g.url, g.requestKey, g.queryParams])).toEqual([
+      ["http://crm.test/api/korumusers", "searchUsers_ann", { "filter[name-like]": "ann" }],
+    ]);
+    expect([state.cc.searching, state.resultsOverlay?.row, state.resultsOverlay?.results.length]).toEqual([
+      false,
+      "cc",
+      2,
+    ]);
+  });
+
+  it("emptying the input closes the list and stops the spinner", async () => {
+    deps.answer = () => users("ann@x");
+    const state = composer();
+    await Promise.all([
+      state.handleSearch("cc", "ann"),
+      vi.advanceTimersByTimeAsync(userSearchDebounceMs + 20),
+    ]);
+    expect(state.resultsOverlay).not.toBeNull();
+    void state.handleSearch("cc", "b");
+    await state.handleSearch("cc", "  ");
+    expect([state.resultsOverlay, state.cc.searching]).toEqual([null, false]);
+    await vi.advanceTimersByTimeAsync(userSearchDebounceMs + 20);
+    expect(deps.gets.length).toBe(1);
+  });
+
+  it("an older reply never shows under a newer query", async () => {
+    const older = new Completer<FakeAnswer>();
+    const newer = new Completer<FakeAnswer>();
+    deps.answer = (call) => (call.requestKey === "searchUsers_an" ? older : newer);
+    const state = composer();
+    const first = state.handleSearch("cc", "an");
+    await vi.advanceTimersByTimeAsync(userSearchDebounceMs + 5);
+    const second = state.handleSearch("cc", "anna");
+    await vi.advanceTimersByTimeAsync(userSearchDebounceMs + 5);
+    older.complete(users("an@x", "andy@x"));
+    await vi.advanceTimersByTimeAsync(20);
+    await first;
+    expect([state.resultsOverlay, state.cc.searching]).toEqual([null, true]);
+    newer.complete(users("anna@x"));
+    await vi.advanceTimersByTimeAsync(20);
+    await second;
+    expect(state.resultsOverlay?.results.map((u) => u.email)).toEqual(["anna@x"]);
+    expect(deps.gets.map((g) => g.requestKey)).toEqual(["searchUsers_an", "searchUsers_anna"]);
+  });
+
+  it("chosen users are not offered again in their row, but still are in the other row", async () => {
+    deps.answer = () => users("ann@x");
+    const state = composer();
+    state.addUser(new EmailUserOption(1, "Ann", "ANN@x", ""), "cc");
+    state.addUser(new EmailUserOption(1, "Ann", "ann@X", ""), "cc");
+    expect(state.cc.users.length).toBe(1);
+
+    await Promise.all([
+      state.handleSearch("cc", "ann"),
+      vi.advanceTimersByTimeAsync(userSearchDebounceMs + 20),
+    ]);
+    expect([state.resultsOverlay, state.cc.searching]).toEqual([null, false]);
+
+    await Promise.all([
+      state.handleSearch("bcc", "ann"),
+      vi.advanceTimersByTimeAsync(userSearchDebounceMs + 20),
+    ]);
+    expect(state.resultsOverlay?.row).toBe("bcc");
+    state.addUser(state.resultsOverlay!.results[0], "bcc");
+    expect([state.bcc.users.map((u) => u.email), state.bcc.input, state.resultsOverlay]).toEqual([
+      ["ann@x"],
+      "",
+      null,
+    ]);
+  });
+
+  it("a failed search shows nothing and stops the spinner", async () => {
+    deps.answer = () => ({ ok: false, body: { message: "Server error" } });
+    const state = composer();
+    await Promise.all([
+      state.handleSearch("bcc", "zed"),
+      vi.advanceTimersByTimeAsync(userSearchDebounceMs + 20),
+    ]);
+    expect([state.resultsOverlay, state.bcc.searching, deps.errors]).toEqual([null, false, []]);
+  });
+});
