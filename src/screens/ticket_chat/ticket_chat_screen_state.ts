@@ -1,0 +1,93 @@
+import { appLog } from "../../core/log";
+import { launchExternalUrl } from "../../platform/external_url_launcher";
+import {
+  debugPrintFull,
+  grantsPermission,
+  isIgnoredLoadError,
+  loggableUrl,
+  parseChatUrl,
+  staysInChatView,
+} from "./ticket_chat_rules";
+
+const tag = "TicketChatWebViewScreen";
+
+/** The chat page's state: the parsed address and whether the failure text replaces the web view. */
+export class TicketChatScreenState {
+  readonly webUri: URL | null;
+  failed: boolean;
+  mounted = true;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(
+    url: string,
+    private readonly _launch: (url: string) => void | Promise<void> = launchExternalUrl,
+  ) {
+    appLog(`${tag} -> initState`);
+    appLog(`${tag} -> url: ${loggableUrl(url)}`);
+    this.webUri = parseChatUrl(url);
+    this.failed = this.webUri === null;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  listen = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  onCreated(): void {
+    appLog(`${tag} -> webview created`);
+  }
+
+  onPageLoaded(): void {
+    appLog(`${tag} -> page loaded`);
+    if (!this.mounted || !this.failed || this.webUri === null) return;
+    this.failed = false;
+    this._changed();
+  }
+
+  onVisited(url: string): void {
+    debugPrintFull(`FULL URL => ${loggableUrl(url)}`);
+  }
+
+  /** A load error; only one of the main frame that is not of an ignored kind shows the failure text. */
+  onLoadError(description: string, isMainFrame: boolean): void {
+    if (!this.mounted) return;
+    appLog(`${tag} -> error: ${description}`);
+    if (isIgnoredLoadError(description) || !isMainFrame) return;
+    this.failed = true;
+    this._changed();
+  }
+
+  /** Resolves true when the navigation stays in the view; anything else is handed outside and cancelled. */
+  async onNavigation(target: string | null): Promise<boolean> {
+    if (this.webUri === null) return false;
+    if (staysInChatView(target, this.webUri)) return true;
+    try {
+      await this._launch(target ?? "");
+    } catch {
+      // A launch that fails changes nothing further.
+    }
+    return false;
+  }
+
+  onPermissionRequest(origin: string): boolean {
+    return this.webUri !== null && grantsPermission(origin, this.webUri);
+  }
+
+  dispose(): void {
+    appLog(`${tag} -> dispose`);
+    this.mounted = false;
+    this._listeners.clear();
+  }
+}
