@@ -8,8 +8,9 @@ import { PullToRefresh } from "../tickets/pull_to_refresh";
 import { HiddenEntriesButton } from "./hidden_entries_button";
 import { MessageTile } from "./message_tile";
 import { StatusButton, ThreadBottomBar } from "./thread_controls";
+import { appThreadActionDeps } from "./ticket_thread_action_deps";
 import { appTicketThreadDeps } from "./ticket_thread_deps";
-import { type TicketThreadDeps, TicketThreadScreenState } from "./ticket_thread_state";
+import { type ThreadActionDeps, type TicketThreadDeps, TicketThreadScreenState } from "./ticket_thread_state";
 import { threadColor } from "./ticket_thread_timeline";
 import { UnreadDivider } from "./unread_divider";
 import "./ticket_thread_screen.css";
@@ -20,6 +21,7 @@ export interface TicketThreadScreenProps {
   onTicketUpdated?: () => Promise<void>;
   /** The app's services; tests hand in fakes. */
   deps?: TicketThreadDeps;
+  actions?: ThreadActionDeps;
 }
 
 const scrollTopMs = 350;
@@ -52,15 +54,21 @@ function BackButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-function HeaderRow({ title, onBack, more }: { title: string; onBack: () => void; more: boolean }) {
+function HeaderRow({ title, onBack, onMore }: { title: string; onBack: () => void; onMore?: () => void }) {
   return (
     <div className="ticket-thread__bar">
       <BackButton onTap={onBack} />
       <span className="ticket-thread__title" data-testid="thread-title">
         {title}
       </span>
-      {more ? (
-        <button type="button" className="ticket-thread__more" aria-label="More" data-testid="thread-more">
+      {onMore ? (
+        <button
+          type="button"
+          className="ticket-thread__more"
+          aria-label="More"
+          data-testid="thread-more"
+          onClick={onMore}
+        >
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="5" r="2" fill="currentColor" />
             <circle cx="12" cy="12" r="2" fill="currentColor" />
@@ -89,10 +97,15 @@ function Badges({ detail }: { detail: TicketThreadDetail }) {
 }
 
 /** The page of one ticket: its header, badges, timeline of entries and bottom bar. */
-export function TicketThreadScreen({ ticketId, deps }: TicketThreadScreenProps) {
+export function TicketThreadScreen({ ticketId, onTicketUpdated, deps, actions }: TicketThreadScreenProps) {
   const route = useRoute();
   const stateRef = useRef<TicketThreadScreenState | null>(null);
-  stateRef.current ??= new TicketThreadScreenState(ticketId, deps ?? appTicketThreadDeps());
+  stateRef.current ??= new TicketThreadScreenState(
+    ticketId,
+    deps ?? appTicketThreadDeps(),
+    actions ?? appThreadActionDeps(),
+    onTicketUpdated,
+  );
   const state = stateRef.current;
   useSyncExternalStore(
     useCallback((onChange: () => void) => state.listen(onChange), [state]),
@@ -124,7 +137,7 @@ export function TicketThreadScreen({ ticketId, deps }: TicketThreadScreenProps) 
         data-state={state.loading ? "loading" : "failed"}
       >
         {/* While loading the page is empty; a failed first load keeps a way back. */}
-        {state.loading ? null : <CrmHeader content={<HeaderRow title="" onBack={pop} more={false} />} />}
+        {state.loading ? null : <CrmHeader content={<HeaderRow title="" onBack={pop} />} />}
       </div>
     );
   }
@@ -167,7 +180,15 @@ export function TicketThreadScreen({ ticketId, deps }: TicketThreadScreenProps) 
     >
       <ResponsiveShell>
         <div className="ticket-thread__column">
-          <CrmHeader content={<HeaderRow title={detail.ticketNumber} onBack={pop} more={canEdit} />} />
+          <CrmHeader
+            content={
+              <HeaderRow
+                title={detail.ticketNumber}
+                onBack={pop}
+                onMore={canEdit ? () => void state.openThreadActionsSheet() : undefined}
+              />
+            }
+          />
           <div className="ticket-thread__summary">
             <div className="ticket-thread__summary-text">
               <AppTooltip message={detail.complaintDescription}>
@@ -178,7 +199,12 @@ export function TicketThreadScreen({ ticketId, deps }: TicketThreadScreenProps) 
               <span className="ticket-thread__customer">{detail.customerName}</span>
             </div>
             {canEdit ? (
-              <StatusButton label={detail.statusName} color={threadColor(detail.statusColor)} busy={false} />
+              <StatusButton
+                label={detail.statusName}
+                color={threadColor(detail.statusColor)}
+                busy={state.statusBusy}
+                onTap={() => void state.openStatusSheet()}
+              />
             ) : null}
           </div>
           <div className="ticket-thread__divider" />
@@ -200,7 +226,11 @@ export function TicketThreadScreen({ ticketId, deps }: TicketThreadScreenProps) 
             </div>
           </PullToRefresh>
           {state.canReply ? (
-            <ThreadBottomBar />
+            <ThreadBottomBar
+              onReply={() => void state.openReplySheet()}
+              onComment={() => void state.openCommentSheet()}
+              onChat={() => void state.openChatScreen()}
+            />
           ) : (
             <div className="thread-bottom-bar thread-bottom-bar--empty" />
           )}

@@ -5,6 +5,7 @@ import {
   TicketThreadCollaborator,
   TicketThreadCollaboratorUser,
 } from "../../models/ticket_thread_collaborator";
+import { FakeThreadActions } from "./fake_thread_actions";
 import {
   loaderFallbackMs,
   remainingLoadErrorText,
@@ -123,7 +124,7 @@ function deps(): TicketThreadDeps {
 }
 
 function newState(ticketId = 42): TicketThreadScreenState {
-  const state = new TicketThreadScreenState(ticketId, deps());
+  const state = new TicketThreadScreenState(ticketId, deps(), new FakeThreadActions());
   state.mount();
   return state;
 }

@@ -1,4 +1,6 @@
 import { appLog } from "../../core/log";
+import type { CrmTeamOption } from "../../models/assign_team_option";
+import type { EmailUserOption } from "../../models/email_user_option";
 import type { JsonObject } from "../../models/json_readers";
 import {
   type TicketThreadCollaborator,
@@ -6,9 +8,28 @@ import {
 } from "../../models/ticket_thread_collaborator";
 import {
   TicketConversationPreviewResponse,
+  type TicketMasterStatus,
   type TicketThreadConversation,
   TicketThreadDetail,
 } from "../../models/ticket_thread_detail";
+import {
+  commentDraftKey,
+  replyDraftKey,
+  TicketThreadDraftStore,
+} from "../../services/ticket_thread_draft_store";
+import type { ActionHttp } from "../thread_actions/thread_action_http";
+import {
+  assignAgent,
+  assignTeam,
+  getStatuses,
+  patchTicketStatus,
+  statusesLoadErrorText,
+} from "../thread_actions/thread_action_requests";
+import type {
+  ThreadActionMenu,
+  ThreadActionMenuArgs,
+  TicketThreadActionType,
+} from "../thread_actions/thread_action_types";
 import { runThreadLoad } from "./thread_load_queue";
 import {
   firstUnreadVisibleIndex,
@@ -42,6 +63,41 @@ export interface TicketThreadDeps {
   showError(message: string): void;
   /** The signed-in agent's id (0 when none). */
   currentUserId(): number;
+}
+
+/** The sheets, composers and requests behind the thread's actions; tests hand in fakes. */
+export interface ThreadActionDeps {
+  readonly http: ActionHttp;
+  showSuccess(message: string): void;
+  pickStatus(
+    currentCode: string,
+    statuses: readonly TicketMasterStatus[],
+  ): Promise<TicketMasterStatus | undefined>;
+  /** Resolves with the new conversation, or undefined when closed without a send. */
+  openReplyComposer(
+    detail: TicketThreadDetail,
+    statusId: number | null,
+  ): Promise<TicketThreadConversation | undefined>;
+  openCommentComposer(detail: TicketThreadDetail): Promise<TicketThreadConversation | undefined>;
+  /** Pushes the chat page; resolves when it is closed. */
+  openChat(url: string, title: string): Promise<void>;
+  showActionMenu(args: ThreadActionMenuArgs): Promise<TicketThreadActionType | undefined>;
+  pickAgent(): Promise<EmailUserOption | undefined>;
+  pickTeam(): Promise<CrmTeamOption | undefined>;
+  /** Resolves true when anything changed on the server. */
+  modifyCollaborators(collaborators: readonly TicketThreadCollaborator[], ticketId: number): Promise<boolean>;
+}
+
+export const restrictedAccessText = "Restricted access";
+export const draftSavedText = "Draft saved.";
+export const statusUpdatedText = "Status updated.";
+export const chatUrlMissingText = "Chat URL not available.";
+/** The Delta of an empty document. */
+const emptyDeltaJson = '[{"insert":"\\n"}]';
+
+/** The stored draft holds text: a Delta JSON text that is not empty and not the empty document. */
+export function hasDraftText(deltaJson: string | null): boolean {
+  return deltaJson !== null && deltaJson !== "" && deltaJson !== emptyDeltaJson;
 }
 
 export const ticketLoadErrorText = "Unable to load ticket details.";
@@ -83,6 +139,8 @@ export class TicketThreadScreenState {
   remainingLoaded = false;
   refreshing = false;
   showScrollTop = false;
+  statusBusy = false;
+  chatOpen = false;
   mounted = false;
 
   private _version = 0;
@@ -94,6 +152,9 @@ export class TicketThreadScreenState {
   constructor(
     readonly ticketId: number,
     private readonly deps: TicketThreadDeps,
+    private readonly actions: ThreadActionDeps,
+    /** Called, never awaited, after a change of status, agent, team or collaborators. */
+    private readonly onTicketUpdated?: () => Promise<void>,
   ) {}
 
   /** Changes with every redraw; the component reads it through `listen`. */
@@ -353,8 +414,311 @@ export class TicketThreadScreenState {
     return role === "editor" || role === "comment";
   }
 
+  /** Status, agent, team and collaborators: the editor role only. */
   get canEdit(): boolean {
     return this.currentUserRole === "editor";
+  }
+
+  get canChangeStatus(): boolean {
+    return this.canEdit;
+  }
+
+  get canAssignAgent(): boolean {
+    return this.canEdit;
+  }
+
+  get canAssignTeam(): boolean {
+    return this.canEdit;
+  }
+
+  get canModifyCollaborators(): boolean {
+    return this.canEdit;
+  }
+
+  showRestrictedAccess(): void {
+    if (this.mounted) this.deps.showError(restrictedAccessText);
+  }
+
+  private _notifyTicketUpdated(): void {
+    const callback = this.onTicketUpdated;
+    if (!callback) return;
+    void Promise.resolve()
+      .then(callback)
+      .catch((error: unknown) => appLog(`TICKET UPDATED CALLBACK ERROR => ${String(error)}`));
+  }
+
+  private _toastSuccess(message: string): void {
+    if (this.mounted) this.actions.showSuccess(message);
+  }
+
+  private _toastError(message: string): void {
+    if (this.mounted && message !== "") this.deps.showError(message);
+  }
+
+  openReplySheet(): Promise<void> {
+    return this._openComposer("reply");
+  }
+
+  openCommentSheet(): Promise<void> {
+    return this._openComposer("comment");
+  }
+
+  private async _openComposer(kind: "reply" | "comment"): Promise<void> {
+    if (!this.canReply) {
+      this.showRestrictedAccess();
+      return;
+    }
+    const detail = this.detail;
+    if (detail === null) return;
+    const sent =
+      kind === "reply"
+        ? await this.actions.openReplyComposer(detail, null)
+        : await this.actions.openCommentComposer(detail);
+    if (!this.mounted) return;
+    if (sent === undefined) {
+      const key = kind === "reply" ? replyDraftKey(detail.id) : commentDraftKey(detail.id);
+      if (
+        hasDraftText(TicketThreadDraftStore.getDelta(key)) ||
+        TicketThreadDraftStore.getAttachments(key).length > 0
+      ) {
+        this._toastSuccess(draftSavedText);
+      }
+      return;
+    }
+    this._joinTimeline(sent);
+    this._redraw();
+  }
+
+  /** A new reply or comment becomes the newest entry; the former newest moves into the middle. */
+  private _joinTimeline(entry: TicketThreadConversation): void {
+    const middle = this.middle.filter((row) => row.id !== entry.id);
+    const latest = this.latest;
+    if (
+      latest !== null &&
+      latest.id !== entry.id &&
+      (this.primary === null || latest.id !== this.primary.id)
+    ) {
+      middle.push(latest);
+    }
+    this.middle = middle;
+    this.latest = entry;
+    this.hiddenCount = 0;
+    this.remainingLoaded = true;
+  }
+
+  private _withStatus(status: TicketMasterStatus): void {
+    if (this.detail === null) return;
+    this.detail = this.detail.copyWith({
+      statusName: status.name,
+      statusCode: status.code,
+      statusColor: status.colorCode,
+    });
+  }
+
+  async openStatusSheet(): Promise<void> {
+    if (!this.canChangeStatus) {
+      this.showRestrictedAccess();
+      return;
+    }
+    if (this.statusBusy) return;
+    this.statusBusy = true;
+    this._redraw();
+    let statuses: readonly TicketMasterStatus[] = [];
+    try {
+      statuses = await getStatuses(this.actions.http);
+    } finally {
+      this.statusBusy = false;
+      this._redraw();
+    }
+    if (!this.mounted) return;
+    if (statuses.length === 0) {
+      this.deps.showError(statusesLoadErrorText);
+      return;
+    }
+    const chosen = await this.actions.pickStatus(this.detail?.statusCode.trim() ?? "", statuses);
+    if (chosen === undefined || !this.mounted) return;
+    if (chosen.behavior === "closed") {
+      // A closing status goes with a reply: the composer sends it, nothing changes without a send.
+      const detail = this.detail;
+      if (detail === null) return;
+      const sent = await this.actions.openReplyComposer(detail, chosen.id);
+      if (sent === undefined || !this.mounted) return;
+      this._joinTimeline(sent);
+      this._withStatus(chosen);
+      this._redraw();
+      this._notifyTicketUpdated();
+      return;
+    }
+    this.deps.showLoader();
+    let result: Awaited<ReturnType<typeof patchTicketStatus>>;
+    try {
+      result = await patchTicketStatus(this.actions.http, chosen.id, this.ticketId);
+    } finally {
+      this.deps.hideLoader();
+    }
+    if (!result.ok) {
+      this._toastError(result.message);
+      return;
+    }
+    if (!this.mounted) return;
+    this._withStatus(chosen);
+    this._redraw();
+    this._notifyTicketUpdated();
+    this._toastSuccess(statusUpdatedText);
+  }
+
+  /** The subtitles of the action menu's entries. */
+  get actionSubtitles(): { agent: string; team: string; collaborators: string } {
+    const agentName = this.detail?.agentName.trim() ?? "";
+    const teamName = this.detail?.teamName.trim() ?? "";
+    const names = this.collaborators
+      .map((collaborator) => collaborator.user?.name.trim() ?? "")
+      .filter((name) => name !== "");
+    return {
+      agent:
+        agentName !== "" ? `Assigned agent : ${this.detail?.agentName}` : "Choose an agent for this ticket.",
+      team: teamName !== "" ? `Assigned team : ${this.detail?.teamName}` : "Assign a team for this ticket.",
+      collaborators:
+        names.length > 0 ? `Collaborators : ${names.join(", ")}` : "Manage collaborators for this ticket.",
+    };
+  }
+
+  async openThreadActionsSheet(): Promise<void> {
+    if (!this.canEdit) {
+      this.showRestrictedAccess();
+      return;
+    }
+    const subtitles = this.actionSubtitles;
+    const type = await this.actions.showActionMenu({
+      agentSubtitle: subtitles.agent,
+      teamSubtitle: subtitles.team,
+      collaboratorsSubtitle: subtitles.collaborators,
+      onAssignTeam: (menu) => this._onAssignTeam(menu),
+      onModifyCollaborators: (menu) => this._onModifyCollaborators(menu),
+    });
+    if (!this.mounted || type === undefined) return;
+    if (type === "assignTeam" || type === "modifyCollaborators") {
+      // The menu comes back with the new subtitles.
+      void this.openThreadActionsSheet();
+      return;
+    }
+    await this._assignAgentFlow();
+  }
+
+  private async _assignAgentFlow(): Promise<void> {
+    if (!this.canAssignAgent) {
+      this.showRestrictedAccess();
+      return;
+    }
+    const agent = await this.actions.pickAgent();
+    if (agent === undefined || !this.mounted) return;
+    this.deps.showLoader();
+    let result: Awaited<ReturnType<typeof assignAgent>>;
+    try {
+      result = await assignAgent(this.actions.http, agent.id, this.ticketId);
+    } finally {
+      this.deps.hideLoader();
+    }
+    if (!result.ok) {
+      this._toastError(result.message);
+      return;
+    }
+    if (!this.mounted) return;
+    await this.loadCollaborators();
+    if (!this.mounted) return;
+    if (this.detail !== null) this.detail = this.detail.copyWith({ agentName: agent.name });
+    this._redraw();
+    this._notifyTicketUpdated();
+    this._toastSuccess(`Agent ${agent.name} assigned successfully.`);
+  }
+
+  private async _onAssignTeam(menu: ThreadActionMenu): Promise<void> {
+    if (!this.canAssignTeam) {
+      this.showRestrictedAccess();
+      return;
+    }
+    const team = await this.actions.pickTeam();
+    if (team === undefined || !this.mounted) return;
+    this.deps.showLoader();
+    let result: Awaited<ReturnType<typeof assignTeam>>;
+    try {
+      result = await assignTeam(this.actions.http, team.id, this.ticketId);
+    } finally {
+      this.deps.hideLoader();
+    }
+    if (!result.ok) {
+      this._toastError(result.message);
+      return;
+    }
+    if (!this.mounted) return;
+    if (this.detail !== null) this.detail = this.detail.copyWith({ teamName: team.name });
+    this._redraw();
+    this._notifyTicketUpdated();
+    if (menu.isOpen) {
+      menu.close("assignTeam");
+      this._toastSuccess(`${team.name} assigned successfully.`);
+    }
+  }
+
+  private async _onModifyCollaborators(menu: ThreadActionMenu): Promise<void> {
+    if (!this.canModifyCollaborators) {
+      this.showRestrictedAccess();
+      return;
+    }
+    const changed = await this.actions.modifyCollaborators(this.collaborators, this.ticketId);
+    if (!changed) return;
+    await this.loadCollaborators();
+    this._notifyTicketUpdated();
+    if (menu.isOpen) menu.close("modifyCollaborators");
+  }
+
+  /**
+   * Reloads the collaborators, silently. It runs in the thread's load queue so a load of the same
+   * ticket never holds its request key; a dropped call, an error reply or an exception keeps the
+   * current list (an empty list would give a viewer the editor's controls).
+   */
+  loadCollaborators(): Promise<void> {
+    return runThreadLoad(this.ticketId, () => this._reloadCollaborators());
+  }
+
+  private async _reloadCollaborators(): Promise<void> {
+    if (!this.mounted) return;
+    this._redraw();
+    const id = this.ticketId;
+    try {
+      const reply = await this._get(
+        `${this.deps.endpointNew()}tickets/${id}/collaborators`,
+        `ticketThreadCollaborators_${id}`,
+      );
+      if (!this.mounted) return;
+      if (reply.kind === "reply" && !reply.isError) {
+        this.collaborators = TicketThreadCollaboratorResponse.fromJson(reply.response.raw).data;
+      }
+    } catch (error) {
+      appLog(`THREAD COLLABORATORS ERROR => ${String(error)}`);
+    }
+    this._redraw();
+  }
+
+  async openChatScreen(): Promise<void> {
+    if (this.chatOpen) return;
+    if (!this.canReply) {
+      this.showRestrictedAccess();
+      return;
+    }
+    const detail = this.detail;
+    if (detail === null) return;
+    const url = detail.chatEmbedUrl.trim();
+    if (url === "") {
+      this.deps.showError(chatUrlMissingText);
+      return;
+    }
+    this.chatOpen = true;
+    try {
+      await this.actions.openChat(url, detail.ticketNumber);
+    } finally {
+      this.chatOpen = false;
+    }
   }
 
   handleScroll(offset: number): void {

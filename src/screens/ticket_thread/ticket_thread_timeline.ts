@@ -17,6 +17,12 @@ export function threadColor(text: string): string {
   });
 }
 
+/** The colour of a server colour text, or `fallback` (a CSS colour) when the text does not parse. */
+export function threadColorOr(text: string, fallback: string): string {
+  const color = parseServerColor(text);
+  return color === null ? fallback : argbToCss(color);
+}
+
 function trimmedId(entry: TicketThreadConversation | null): string {
   return entry === null ? "" : entry.id.trim();
 }

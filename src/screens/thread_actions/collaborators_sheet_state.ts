@@ -1,0 +1,199 @@
+import {
+  type CollaboratorAccessRole,
+  collaboratorRoleFromText,
+  collaboratorRoleToText,
+  newCollaboratorRole,
+} from "../../models/collaborator_access_role";
+import type { EmailUserOption } from "../../models/email_user_option";
+import type { TicketThreadCollaborator } from "../../models/ticket_thread_collaborator";
+import type { ActionHttp } from "./thread_action_http";
+import { postCollaborator } from "./thread_action_requests";
+
+/** One row of the collaborators sheet. */
+export interface CollaboratorDraftItem {
+  readonly userId: number;
+  readonly name: string;
+  readonly email: string;
+  readonly color: string;
+  role: CollaboratorAccessRole;
+}
+
+export interface CollaboratorsSheetToasts {
+  success(message: string): void;
+  error(message: string): void;
+}
+
+export const roleUpdateErrorText = "Unable to update collaborator role.";
+export const collaboratorsSaveErrorText = "Unable to update collaborators.";
+export const collaboratorsSavedText = "Collaborators updated successfully.";
+
+/**
+ * The collaborators sheet: a role change of a collaborator the server has is sent at once; additions
+ * and removals wait for Save. `changed` tells the caller whether anything changed on the server.
+ */
+export class CollaboratorsSheetState {
+  readonly drafts = new Map<number, CollaboratorDraftItem>();
+  /** The collaborators the server had when the sheet opened, in their order. */
+  readonly openingIds: readonly number[];
+  readonly roleUpdatingIds = new Set<number>();
+  changed = false;
+  saving = false;
+  mounted = true;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _close: (changed: boolean) => void = () => undefined;
+
+  constructor(
+    readonly ticketId: number,
+    collaborators: readonly TicketThreadCollaborator[],
+    private readonly _http: ActionHttp,
+    private readonly _toasts: CollaboratorsSheetToasts,
+  ) {
+    const opening: number[] = [];
+    for (const collaborator of collaborators) {
+      const user = collaborator.user;
+      if (user === null || user.id < 1) continue;
+      this.drafts.set(user.id, {
+        userId: user.id,
+        name: user.name.trim(),
+        email: user.email.trim(),
+        color: user.color.trim(),
+        role: collaboratorRoleFromText(collaborator.role),
+      });
+      if (!opening.includes(user.id)) opening.push(user.id);
+    }
+    this.openingIds = opening;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _redraw(): void {
+    if (!this.mounted) return;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** How the shown sheet closes itself with `changed`. */
+  bindClose(close: (changed: boolean) => void): void {
+    this._close = close;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._listeners.clear();
+  }
+
+  /** The rows, by lower-cased name. */
+  get rows(): CollaboratorDraftItem[] {
+    return [...this.drafts.values()].sort((a, b) => {
+      const left = a.name.toLowerCase();
+      const right = b.name.toLowerCase();
+      return left < right ? -1 : left > right ? 1 : 0;
+    });
+  }
+
+  /** Users the user search must not offer. */
+  get excludedUserIds(): Set<number> {
+    return new Set(this.drafts.keys());
+  }
+
+  isRowDisabled(userId: number): boolean {
+    return this.saving || this.roleUpdatingIds.has(userId);
+  }
+
+  remove(userId: number): void {
+    if (this.saving) return;
+    this.drafts.delete(userId);
+    this._redraw();
+  }
+
+  addUser(user: EmailUserOption): void {
+    if (!this.mounted) return;
+    this.drafts.set(user.id, {
+      userId: user.id,
+      name: user.name.trim(),
+      email: user.email.trim(),
+      color: user.color,
+      role: newCollaboratorRole,
+    });
+    this._redraw();
+  }
+
+  async updateRole(userId: number, role: CollaboratorAccessRole): Promise<void> {
+    const draft = this.drafts.get(userId);
+    if (!draft || this.saving || this.roleUpdatingIds.has(userId) || draft.role === role) return;
+    if (!this.openingIds.includes(userId)) {
+      // Not on the server yet: the role goes along with the addition on Save.
+      draft.role = role;
+      this._redraw();
+      return;
+    }
+    const oldRole = draft.role;
+    draft.role = role;
+    this.roleUpdatingIds.add(userId);
+    this._redraw();
+    const result = await postCollaborator(
+      this._http,
+      this.ticketId,
+      { member_id: String(userId), type: "collaborator", role: collaboratorRoleToText(role), for: "update" },
+      `ticket_collaborator_update_${this.ticketId}_${userId}`,
+    );
+    if (result.ok) this.changed = true;
+    if (!this.mounted) return;
+    this.roleUpdatingIds.delete(userId);
+    if (!result.ok) draft.role = oldRole;
+    this._redraw();
+    if (!result.ok) this._toasts.error(result.message === "" ? roleUpdateErrorText : result.message);
+  }
+
+  /** Sends the additions, then the removals, one at a time; stops at the first failure. */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    this._redraw();
+    const toAdd = [...this.drafts.keys()].filter((id) => !this.openingIds.includes(id));
+    const toRemove = this.openingIds.filter((id) => !this.drafts.has(id));
+    const changes = [
+      ...toAdd.map((id) => ({
+        id,
+        body: {
+          member_id: id,
+          role: collaboratorRoleToText(this.drafts.get(id)?.role ?? newCollaboratorRole),
+          type: "collaborator",
+          for: "add",
+        },
+        key: `ticket_collaborator_add_${this.ticketId}_${id}`,
+      })),
+      ...toRemove.map((id) => ({
+        id,
+        body: { type: "collaborator", for: "remove", member_id: id },
+        key: `ticket_collaborator_remove_${this.ticketId}_${id}`,
+      })),
+    ];
+    for (const change of changes) {
+      const result = await postCollaborator(this._http, this.ticketId, change.body, change.key);
+      if (!result.ok) {
+        this.saving = false;
+        if (!this.mounted) return;
+        this._redraw();
+        this._toasts.error(result.message === "" ? collaboratorsSaveErrorText : result.message);
+        return;
+      }
+      this.changed = true;
+    }
+    this.saving = false;
+    if (!this.mounted) return;
+    this._redraw();
+    this._toasts.success(collaboratorsSavedText);
+    this._close(this.changed);
+  }
+}

@@ -1,0 +1,173 @@
+import type { CrmTeamMember, CrmTeamOption } from "../../models/assign_team_option";
+import type { EmailUserOption } from "../../models/email_user_option";
+import type { ActionHttp } from "./thread_action_http";
+import { changeTeamAgent, findTeam, saveTeam } from "./thread_action_requests";
+
+export interface TeamEditorToasts {
+  success(message: string): void;
+  error(message: string): void;
+  info(message: string): void;
+}
+
+export type TeamEditorTab = "general" | "agents";
+
+export const saveFirstText = "Please save the team first to manage agents.";
+export const nameFirstText = "Please enter team name first, then click save to assign agents.";
+
+/** The team editor: general settings saved by Save, agents managed once the team is saved. */
+export class TeamEditorState {
+  team: CrmTeamOption | null;
+  name: string;
+  isActive: boolean;
+  saving = false;
+  agentBusy = false;
+  tab: TeamEditorTab = "general";
+  mounted = true;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    team: CrmTeamOption | null,
+    private readonly _http: ActionHttp,
+    private readonly _toasts: TeamEditorToasts,
+    /** Opens the agent picker above the editor. */
+    private readonly _pickAgent: () => Promise<EmailUserOption | undefined>,
+  ) {
+    this.team = team;
+    this.name = team?.name ?? "";
+    this.isActive = team?.isActive ?? true;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  redraw(): void {
+    if (!this.mounted) return;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._listeners.clear();
+  }
+
+  get canOpenAgentsTab(): boolean {
+    return this.team !== null && this.team.id >= 1;
+  }
+
+  get visibleMembers(): CrmTeamMember[] {
+    return this.team?.visibleMembers ?? [];
+  }
+
+  setName(name: string): void {
+    this.name = name;
+    this.redraw();
+  }
+
+  setActive(active: boolean): void {
+    this.isActive = active;
+    this.redraw();
+  }
+
+  selectTab(tab: TeamEditorTab): void {
+    if (tab === "agents" && !this.canOpenAgentsTab) {
+      queueMicrotask(() => {
+        if (!this.mounted) return;
+        this.tab = "general";
+        this.redraw();
+        this._toasts.info(this.name.trim() !== "" ? saveFirstText : nameFirstText);
+      });
+      return;
+    }
+    this.tab = tab;
+    this.redraw();
+  }
+
+  async save(): Promise<void> {
+    const name = this.name.trim();
+    if (name === "" || this.saving) return;
+    this.saving = true;
+    this.redraw();
+    const result = await saveTeam(this._http, this.team, name, this.isActive);
+    if (!this.mounted) return;
+    this.saving = false;
+    this.redraw();
+    if (result.team === null) {
+      if (result.message !== "") this._toasts.error(result.message);
+      return;
+    }
+    const wasNew = this.team === null || this.team.id < 1;
+    this._apply(result.team);
+    this.tab = "agents";
+    this.redraw();
+    this._toasts.success(
+      wasNew
+        ? `${result.team.name} created successfully.`
+        : `Team name ${result.team.name} updated successfully.`,
+    );
+  }
+
+  async addAgent(): Promise<void> {
+    const team = this.team;
+    if (team === null || team.id < 1 || this.agentBusy) return;
+    const user = await this._pickAgent();
+    if (user === undefined || !this.mounted) return;
+    const current = this.team ?? team;
+    if (current.members.some((member) => member.userId === user.id)) return;
+    await this._changeAgent(current.id, user.id, "add", `Agent ${user.name} added successfully.`);
+  }
+
+  async deleteAgent(userId: number): Promise<void> {
+    const team = this.team;
+    if (team === null || team.id < 1 || this.agentBusy) return;
+    await this._changeAgent(team.id, userId, "remove", "Agent removed successfully.");
+  }
+
+  private async _changeAgent(
+    teamId: number,
+    userId: number,
+    change: "add" | "remove",
+    successText: string,
+  ): Promise<void> {
+    this.agentBusy = true;
+    this.redraw();
+    try {
+      const result = await changeTeamAgent(this._http, teamId, userId, change);
+      if (!this.mounted) return;
+      if (result.ok) {
+        await this.reloadTeam();
+        if (this.mounted) this._toasts.success(successText);
+      } else if (result.message !== "") {
+        this._toasts.error(result.message);
+      }
+    } finally {
+      this.agentBusy = false;
+      this.redraw();
+    }
+  }
+
+  /** Replaces what the editor shows with the team as the server has it, when it is found. */
+  async reloadTeam(): Promise<void> {
+    const team = this.team;
+    if (team === null || team.id < 1) return;
+    const found = await findTeam(this._http, team);
+    if (!this.mounted || found === null) return;
+    this._apply(found);
+    this.redraw();
+  }
+
+  private _apply(team: CrmTeamOption): void {
+    this.team = team;
+    this.name = team.name;
+    this.isActive = team.isActive;
+  }
+}
