@@ -1,10 +1,12 @@
 import { AppSnackbar } from "../../core/ui/app_snackbar";
+import { openCommentComposer } from "../comment_composer/comment_compose_sheet";
+import { openReplyComposer } from "../reply_composer/reply_compose_sheet";
 import { showAssignTeamSheet } from "../thread_actions/assign_team_sheet";
 import { showModifyCollaboratorsSheet } from "../thread_actions/modify_collaborators_sheet";
 import { appActionHttp } from "../thread_actions/thread_action_http";
 import { showTicketThreadActionSheet } from "../thread_actions/thread_action_sheet";
 import { showAssignAgentSheet } from "../thread_actions/user_search_sheet";
-import { threadComposerHooks } from "./thread_composer_hooks";
+import { openTicketChat } from "../ticket_chat/ticket_chat_screen";
 import { showTicketStatusSheet } from "./ticket_status_sheet";
 import type { ThreadActionDeps } from "./ticket_thread_state";
 
@@ -15,9 +17,9 @@ export function appThreadActionDeps(): ThreadActionDeps {
     http,
     showSuccess: (message) => AppSnackbar.success(message),
     pickStatus: showTicketStatusSheet,
-    openReplyComposer: (detail, statusId) => threadComposerHooks.openReplyComposer(detail, statusId),
-    openCommentComposer: (detail) => threadComposerHooks.openCommentComposer(detail),
-    openChat: (url, title) => threadComposerHooks.openChat(url, title),
+    openReplyComposer: async (detail, statusId) => (await openReplyComposer(detail, statusId)) ?? undefined,
+    openCommentComposer: async (detail) => (await openCommentComposer(detail)) ?? undefined,
+    openChat: (url, title) => openTicketChat(url, title),
     showActionMenu: showTicketThreadActionSheet,
     pickAgent: () => showAssignAgentSheet(http),
     pickTeam: () => showAssignTeamSheet(http),

@@ -398,3 +398,24 @@ describe("chat", () => {
     expect(actions.opened).toEqual([]);
   });
 });
+
+describe("a thread opened for its chat", () => {
+  it("opens the chat 250 ms after the first load, and not again on a refresh", async () => {
+    vi.useFakeTimers();
+    const http = actions.http;
+    http.answer("GET tickets/index", { ok: true, body: ticketBody() });
+    http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
+    http.answer("GET tickets/42/collaborators", { ok: true, body: okBody([]) });
+    const state = new TicketThreadScreenState(ticketId, deps(), actions, undefined, true);
+    state.mount();
+    await state.loadThreadInitial();
+    await vi.advanceTimersByTimeAsync(249);
+    expect(actions.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(actions.opened).toEqual(["chat:https://chat.test/42"]);
+    await state.loadThreadInitial({ isRefresh: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(actions.opened).toHaveLength(1);
+    vi.useRealTimers();
+  });
+});

@@ -19,6 +19,8 @@ export interface TicketThreadScreenProps {
   ticketId: number;
   /** Called, never awaited, after a change of status, agent, team or collaborators. */
   onTicketUpdated?: () => Promise<void>;
+  /** Opens the ticket's chat right after the first load. */
+  openChat?: boolean;
   /** The app's services; tests hand in fakes. */
   deps?: TicketThreadDeps;
   actions?: ThreadActionDeps;
@@ -97,7 +99,13 @@ function Badges({ detail }: { detail: TicketThreadDetail }) {
 }
 
 /** The page of one ticket: its header, badges, timeline of entries and bottom bar. */
-export function TicketThreadScreen({ ticketId, onTicketUpdated, deps, actions }: TicketThreadScreenProps) {
+export function TicketThreadScreen({
+  ticketId,
+  onTicketUpdated,
+  openChat = false,
+  deps,
+  actions,
+}: TicketThreadScreenProps) {
   const route = useRoute();
   const stateRef = useRef<TicketThreadScreenState | null>(null);
   stateRef.current ??= new TicketThreadScreenState(
@@ -105,6 +113,7 @@ export function TicketThreadScreen({ ticketId, onTicketUpdated, deps, actions }:
     deps ?? appTicketThreadDeps(),
     actions ?? appThreadActionDeps(),
     onTicketUpdated,
+    openChat,
   );
   const state = stateRef.current;
   useSyncExternalStore(

@@ -106,6 +106,8 @@ export const remainingLoadErrorText = "Unable to load more conversations.";
 export const webViewsDelayMs = 400;
 /** The start-up loader goes at the latest this long after the first load ended. */
 export const loaderFallbackMs = 3000;
+/** A thread opened for its chat opens it this long after the first load. */
+export const chatAfterLoadMs = 250;
 export const scrollTopOffsetPx = 200;
 const scrollTopMinRows = 6;
 const ticketWrapFields =
@@ -155,6 +157,8 @@ export class TicketThreadScreenState {
     private readonly actions: ThreadActionDeps,
     /** Called, never awaited, after a change of status, agent, team or collaborators. */
     private readonly onTicketUpdated?: () => Promise<void>,
+    /** The chat opens right after the first load (a chat notification). */
+    private readonly openChat = false,
   ) {}
 
   /** Changes with every redraw; the component reads it through `listen`. */
@@ -316,9 +320,22 @@ export class TicketThreadScreenState {
       this.collaborators = collaborators;
       this.loading = false;
       this._redraw();
+      if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
     } catch (error) {
       this._failLoad(error);
     }
+  }
+
+  private async _openChatAfterFirstLoad(): Promise<void> {
+    await Promise.resolve();
+    if (!this.mounted) return;
+    this._hideStartupLoader();
+    if (this.initialLoaderShown) {
+      this.initialLoaderShown = false;
+      this._redraw();
+    }
+    await this._after(chatAfterLoadMs);
+    if (this.mounted) await this.openChatScreen();
   }
 
   private _failLoad(error: unknown): void {
