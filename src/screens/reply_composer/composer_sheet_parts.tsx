@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, type TouchEvent, useEffect, useRef, useSyncExternalStore } from "react";
 import { PickedAttachmentList } from "../../core/widgets/picked_attachment_list";
 import { RichCommentField } from "../../core/widgets/rich_comment_field";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
@@ -10,14 +10,17 @@ import "./composer_sheet.css";
 /** Redraws on every change of the composer's state, and ties the state to the sheet's route. */
 export function useComposerState(state: ComposerState): void {
   const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
   useSyncExternalStore(state.listen, () => state.version);
   useEffect(() => {
     state.attach((result?: TicketThreadConversation) => {
       (document.activeElement as HTMLElement | null)?.blur?.();
-      route.pop(result);
+      routeRef.current.pop(result);
     });
+    // Only the end of the sheet ends the state: the route's context changes while it is shown.
     return () => state.hide();
-  }, [state, route]);
+  }, [state]);
 }
 
 export function Spinner({ label }: { label: string }) {

@@ -90,7 +90,6 @@ export abstract class ComposerState {
   hide(): void {
     this.shown = false;
     this._close = null;
-    this._listeners.clear();
   }
 
   onEditorChanged(deltaJson: string): void {

@@ -1,0 +1,118 @@
+import { expect, type Page, test } from "@playwright/test";
+import { freePort } from "../scripts/free_port";
+import { type ServedHarness, serveComposerHarness } from "./composer_harness/serve_composer_harness";
+import { crmRequests, crmUrl, injectFault, resetCrm } from "./crm_control";
+
+let harness: ServedHarness;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  harness = await serveComposerHarness({
+    crmBaseUrl: crmUrl,
+    port: await freePort(),
+    outDir: ".tmp/composer-harness",
+  });
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+test.beforeEach(async ({ request }) => {
+  await resetCrm(request);
+});
+
+async function openHarness(page: Page, ticketId: number, query = ""): Promise<void> {
+  await page.goto(`${harness.url}?ticket=${ticketId}${query}`);
+  await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
+}
+
+const reply = (page: Page) => page.getByTestId("reply-composer");
+const comment = (page: Page) => page.getByTestId("comment-composer");
+const result = (page: Page) => page.getByTestId("composer-result");
+
+async function typeInto(page: Page, composer: ReturnType<typeof reply>, text: string): Promise<void> {
+  const editor = composer.locator(".ql-editor");
+  await editor.click();
+  await page.keyboard.type(text);
+}
+
+test("a reply with a Cc recipient goes out with its quote and joins as the sheet's result", async ({
+  page,
+  request,
+}) => {
+  await openHarness(page, 1, "&status=6");
+  await page.getByRole("button", { name: "Open closing reply" }).click();
+  const send = reply(page).getByRole("button", { name: "Send" });
+  await expect(send).toBeDisabled();
+  await typeInto(page, reply(page), "Thanks <for> waiting");
+  await expect(send).toBeEnabled();
+
+  await reply(page).getByRole("button", { name: "CC", exact: true }).click();
+  await reply(page).getByLabel("Cc search").fill("priya");
+  const results = page.getByRole("listbox", { name: "Users" });
+  await results.getByRole("button", { name: /Priya Nair/ }).click();
+  await expect(results).toHaveCount(0);
+  await expect(reply(page).getByText("Priya Nair")).toBeVisible();
+
+  await send.click();
+  await expect(result(page)).toHaveText(/^ticket_conversations:\d+$/);
+  await expect(reply(page)).toHaveCount(0);
+
+  const searches = await crmRequests(request, "/api/korumusers");
+  expect(searches.map((s) => s.query["filter[name-like]"])).toEqual(["priya"]);
+  const [post] = await crmRequests(request, "/api/v2/tickets/1/conversations").then((all) =>
+    all.filter((r) => r.method === "POST"),
+  );
+  const body = JSON.parse(post.body);
+  expect(body.message).toBe("<p>Thanks &lt;for&gt; waiting</p>");
+  expect(body.status).toBe(6);
+  expect(body.channel).toBe("email");
+  expect(body.quoted_html).toMatch(/^<blockquote data-quoted="1">On .+ wrote:<br><br>/);
+  expect(body.notify_to.cc.map((u: { name: string }) => u.name)).toEqual(["Priya Nair"]);
+  expect(body.notify_to.bcc).toEqual([]);
+  expect(body.notify_to.to).toHaveLength(1);
+
+  // The draft went with the send.
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await expect(reply(page).locator(".ql-editor")).toHaveText("");
+});
+
+test("a failed send keeps the text; closing keeps the draft apart from the comment's", async ({
+  page,
+  request,
+}) => {
+  await openHarness(page, 1);
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await typeInto(page, reply(page), "Second try");
+  await injectFault(request, { path: "/api/v2/tickets/1/conversations", count: 1, status: 500 });
+  await reply(page).getByRole("button", { name: "Send" }).click();
+  await expect(page.getByText("Unable to send reply.")).toBeVisible();
+  await expect(reply(page).locator(".ql-editor")).toHaveText("Second try");
+  await expect(reply(page).getByRole("button", { name: "Send" })).toBeEnabled();
+
+  await reply(page).getByRole("button", { name: "Close" }).click();
+  await expect(result(page)).toHaveText("closed");
+  await page.getByRole("button", { name: "Open comment" }).click();
+  await expect(comment(page).locator(".ql-editor")).toHaveText("");
+  await typeInto(page, comment(page), "Internal note");
+  await comment(page).getByRole("button", { name: "Send" }).click();
+  await expect(result(page)).toHaveText(/^ticket_comments:\d+$/);
+
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await expect(reply(page).locator(".ql-editor")).toHaveText("Second try");
+  const comments = (await crmRequests(request, "/api/v2/tickets/1/comments")).filter(
+    (r) => r.method === "POST",
+  );
+  expect(JSON.parse(comments[0].body)).toEqual({ comment_text: "<p>Internal note</p>", members: [] });
+});
+
+test("the chat opens the CRM's chat page in a frame and closes", async ({ page }) => {
+  await openHarness(page, 1);
+  await page.getByRole("button", { name: "Open chat" }).click();
+  const chat = page.getByTestId("ticket-chat");
+  await expect(chat.locator("iframe")).toHaveAttribute("src", `${crmUrl}/chat/embed/1`);
+  await expect(page.frameLocator(".ticket-chat__frame").getByText("Chat of ticket 1")).toBeVisible();
+  await chat.getByRole("button", { name: "Close" }).click();
+  await expect(chat).toHaveCount(0);
+});
