@@ -4,6 +4,7 @@ import { clearSessionCaches } from "../../session/session_caches";
 import { TokenStore } from "../../session/token_store";
 import { UserSession } from "../../session/user_session";
 import { UserSessionStorage } from "../../session/user_session_storage";
+import { UpdateService } from "../app_update/update_service";
 import { AppConfigService, isHttpClientError } from "../config/app_config";
 import { DatabaseService } from "../database/database_service";
 import { appLog } from "../log";
@@ -77,6 +78,7 @@ export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
   await UserSessionStorage.instance.restoreIntoSession();
   const api = ApiService.instance;
   await api.init();
+  void UpdateService.init();
   api.onUnauthorized = makeExpiredSessionHandler(navigatorKey);
   await DatabaseService.instance.init();
   void ConnectivityService.instance.probe();

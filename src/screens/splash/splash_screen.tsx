@@ -1,5 +1,10 @@
 import { useEffect } from "react";
+import { UpdateService } from "../../core/app_update/update_service";
 import { AppBoot } from "../../core/boot/app_boot";
+import { DeepLinkService } from "../../core/deeplink/deep_link_service";
+import { appLog } from "../../core/log";
+import { NotifRoutes } from "../../core/notifications/notif_routes";
+import { takePendingNotificationPayload } from "../../core/notifications/pending_notification_payload";
 import { PushService } from "../../core/push/push_service";
 import { assetUrl } from "../../core/ui/asset_url";
 import { ThinLineLoader } from "../../core/ui/thin_line_loader";
@@ -39,6 +44,24 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
       readAuthToken: () => TokenStore.instance.authToken,
       navigate: (destination) => {
         void navigatorKey.current?.pushReplacement(routeFor(destination));
+      },
+      handoff: {
+        now: () => Date.now(),
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        hasPendingLink: () => DeepLinkService.hasPendingLink,
+        clearPendingLink: () => {
+          DeepLinkService.hasPendingLink = false;
+        },
+        startUpdateCheck: () => void UpdateService.init(),
+        syncPushToken: async () => {
+          await PushService.instance.syncTokenIfLoggedIn();
+          await PushService.instance.debugPrintToken();
+        },
+        takePendingPayload: takePendingNotificationPayload,
+        afterNextFrame: (action) => requestAnimationFrame(() => action()),
+        processPendingDeepLink: () => DeepLinkService.instance.processPendingDeepLink(navigatorKey),
+        routePayload: (payload) => NotifRoutes.handleTap(navigatorKey, payload),
+        log: appLog,
       },
     });
     void state.goNext();

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Completer } from "../../core/completer";
-import { type SplashDependencies, type SplashDestination, SplashScreenState } from "./splash_screen_state";
+import {
+  type SplashDependencies,
+  type SplashDestination,
+  type SplashHandoff,
+  SplashScreenState,
+} from "./splash_screen_state";
 
 function fakeDeps(over: Partial<SplashDependencies> = {}) {
   const went: SplashDestination[] = [];
@@ -63,5 +68,89 @@ describe("SplashScreenState.goNext", () => {
     const state = new SplashScreenState(deps);
     await Promise.all([state.goNext(), state.goNext()]);
     expect(went).toEqual(["login"]);
+  });
+});
+
+describe("SplashScreenState hand-off", () => {
+  function handoffDeps(
+    over: { pendingLink?: boolean; token?: string | null; payload?: string | null; bootMs?: number } = {},
+  ) {
+    const log: string[] = [];
+    const frames: (() => void)[] = [];
+    let clock = 0;
+    let pendingLink = over.pendingLink ?? false;
+    const handoff: SplashHandoff = {
+      now: () => clock,
+      delay: async (ms) => {
+        log.push(`wait ${ms}`);
+        clock += ms;
+      },
+      hasPendingLink: () => pendingLink,
+      clearPendingLink: () => {
+        pendingLink = false;
+        log.push("link hold over");
+      },
+      startUpdateCheck: () => log.push("update check"),
+      syncPushToken: async () => {
+        log.push("token sync");
+      },
+      takePendingPayload: () => {
+        log.push("payload taken");
+        return over.payload ?? null;
+      },
+      afterNextFrame: (action) => frames.push(action),
+      processPendingDeepLink: async () => {
+        log.push("deep link");
+      },
+      routePayload: (payload) => log.push(`route ${payload}`),
+      log: () => undefined,
+    };
+    const { deps, went } = fakeDeps({
+      readAuthToken: () => over.token ?? null,
+      bootReady: async () => {
+        clock += over.bootMs ?? 300;
+      },
+      handoff,
+    });
+    return { deps, went, log, frames };
+  }
+
+  it.each<[number, string[]]>([
+    [300, ["wait 900"]],
+    [1500, []],
+  ])("with a pending link, a boot of %i ms is held to 1.2 s in all", async (bootMs, waits) => {
+    const { deps, log } = handoffDeps({ pendingLink: true, bootMs });
+    await new SplashScreenState(deps).goNext();
+    expect(log.filter((l) => l.startsWith("wait"))).toEqual(waits);
+    expect(log).toContain("link hold over");
+  });
+
+  it("without a link it does not wait; signed out it sends no token and leaves the payload pending", async () => {
+    const { deps, went, log, frames } = handoffDeps({ payload: '{"route":"/main"}' });
+    await new SplashScreenState(deps).goNext();
+    expect(log).toEqual(["update check"]);
+    expect(went).toEqual(["login"]);
+    expect(frames).toHaveLength(0);
+  });
+
+  it("signed in: token sync before the shell, then after the first frame the link and the payload, in order", async () => {
+    const { deps, went, log, frames } = handoffDeps({
+      token: "tok",
+      payload: '{"ticket_id":"3","screen":"ticket_details"}',
+    });
+    await new SplashScreenState(deps).goNext();
+    expect(went).toEqual(["main"]);
+    expect(log).toEqual(["update check", "token sync", "payload taken"]);
+    for (const frame of frames) frame();
+    await Promise.resolve();
+    expect(log.slice(3)).toEqual(["deep link", 'route {"ticket_id":"3","screen":"ticket_details"}']);
+  });
+
+  it.each([null, "  "])("a payload of %j is taken but not routed", async (payload) => {
+    const { deps, log, frames } = handoffDeps({ token: "tok", payload });
+    await new SplashScreenState(deps).goNext();
+    for (const frame of frames) frame();
+    expect(log).toContain("payload taken");
+    expect(log.filter((l) => l.startsWith("route"))).toEqual([]);
   });
 });

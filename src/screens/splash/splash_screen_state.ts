@@ -11,6 +11,25 @@ export function isSignedInToken(token: string | null | undefined): boolean {
   return token !== null && token !== undefined && token.trim() !== "";
 }
 
+/** A link that arrived at launch keeps the splash on screen at least this long. */
+export const deepLinkHoldMs = 1200;
+
+/** What the splash hands on besides the destination: a pending link, the push token, a tapped notification. */
+export interface SplashHandoff {
+  now(): number;
+  delay(ms: number): Promise<void>;
+  hasPendingLink(): boolean;
+  clearPendingLink(): void;
+  startUpdateCheck(): void;
+  /** Sends the push token of the signed-in agent; failures are the push service's own. */
+  syncPushToken(): Promise<void>;
+  takePendingPayload(): string | null;
+  afterNextFrame(action: () => void): void;
+  processPendingDeepLink(): Promise<void>;
+  routePayload(payload: string): void;
+  log(message: string): void;
+}
+
 /** What the splash waits for and reads; the screen passes the app's services. */
 export interface SplashDependencies {
   bootReady(): Promise<void>;
@@ -18,6 +37,7 @@ export interface SplashDependencies {
   readOnboardDone(): Promise<boolean>;
   readAuthToken(): string | null;
   navigate(destination: SplashDestination): void;
+  handoff?: SplashHandoff;
 }
 
 export class SplashScreenState {
@@ -35,17 +55,48 @@ export class SplashScreenState {
    * nothing is shown to the agent, and the failure is reported where the boot runs.
    */
   async goNext(): Promise<void> {
+    const handoff = this._deps.handoff;
+    const startedAt = handoff?.now() ?? 0;
     try {
       await this._deps.bootReady();
     } catch {
       return;
     }
     await this._deps.pushReady();
+    if (handoff?.hasPendingLink()) {
+      const remaining = deepLinkHoldMs - (handoff.now() - startedAt);
+      if (remaining > 0) await handoff.delay(remaining);
+      handoff.clearPendingLink();
+    }
+    handoff?.startUpdateCheck();
     const onboardDone = await this._deps.readOnboardDone();
     const signedIn = isSignedInToken(this._deps.readAuthToken());
+    if (signedIn && handoff) {
+      try {
+        await handoff.syncPushToken();
+      } catch {
+        // The token goes again at the next start; it never holds the agent here.
+      }
+    }
     if (!this.mounted || this._navigated) return;
     this._navigated = true;
-    this._deps.navigate(splashDestination(onboardDone, signedIn));
+    const destination = splashDestination(onboardDone, signedIn);
+    if (destination === "main" && handoff) {
+      const payload = handoff.takePendingPayload();
+      this._deps.navigate(destination);
+      handoff.afterNextFrame(() => {
+        handoff.processPendingDeepLink().catch((error: unknown) => {
+          handoff.log(`[DEEPLINK] processing failed: ${String(error)}`);
+        });
+      });
+      handoff.afterNextFrame(() => {
+        if (payload === null || payload.trim() === "") return;
+        handoff.log("SPLASH_FORWARDING_NOTIFICATION");
+        handoff.routePayload(payload);
+      });
+      return;
+    }
+    this._deps.navigate(destination);
   }
 
   dispose(): void {

@@ -1,0 +1,131 @@
+/** A notification channel (used where the platform groups notifications by channel). */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: "high" | "default" | "low";
+  readonly showBadge: boolean;
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly enableLights: boolean;
+  readonly audioUsage: "notification";
+}
+
+/** How one notification is drawn. */
+export interface NotificationDetails {
+  readonly smallIcon: string;
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  readonly importance: "high" | "default" | "low";
+  readonly priority: "high" | "default" | "low";
+}
+
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string | null;
+  readonly details: NotificationDetails;
+}
+
+/** The platform's local notifications: show one, and hear which one was tapped. */
+export interface LocalNotifications {
+  /** Starts the service; `onTap` gets the tapped notification's payload. */
+  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void>;
+  /** The payload of the notification whose tap launched the app, or null. */
+  launchPayload(): Promise<string | null>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: ShownNotification): Promise<void>;
+}
+
+interface WebNotificationLike {
+  onclick: ((event: Event) => void) | null;
+  close(): void;
+}
+
+type WebNotificationConstructor = {
+  readonly permission: string;
+  new (title: string, options: { body: string; tag: string; data: string | null }): WebNotificationLike;
+};
+
+function webNotificationConstructor(): WebNotificationConstructor | null {
+  const api = (globalThis as { Notification?: WebNotificationConstructor }).Notification;
+  return typeof api === "function" ? api : null;
+}
+
+/**
+ * Web Notifications: shown only while the page may post them; a click brings the page forward and
+ * hands on the payload. A page cannot learn that a click launched it, so there is no launch payload.
+ */
+export class WebLocalNotifications implements LocalNotifications {
+  private _onTap: ((payload: string | null) => void) | null = null;
+
+  async initialize(_defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
+    this._onTap = onTap;
+  }
+
+  async launchPayload(): Promise<string | null> {
+    return null;
+  }
+
+  async createChannel(): Promise<void> {}
+
+  async show(notification: ShownNotification): Promise<void> {
+    const Api = webNotificationConstructor();
+    if (Api === null || Api.permission !== "granted") return;
+    // The tag makes a repeated id replace the older notification, as on the device.
+    const shown = new Api(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+      data: notification.payload,
+    });
+    shown.onclick = () => {
+      try {
+        window.focus();
+      } catch {
+        // Focusing is a courtesy; the tap is still handled.
+      }
+      shown.close();
+      this._onTap?.(notification.payload);
+    };
+  }
+}
+
+/** Local notifications held in memory: tests read what was shown and tap it. */
+export class MemoryLocalNotifications implements LocalNotifications {
+  readonly shown: ShownNotification[] = [];
+  readonly channels: NotificationChannel[] = [];
+  launchedWith: string | null = null;
+  defaultIcon: string | null = null;
+  private _onTap: ((payload: string | null) => void) | null = null;
+
+  async initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
+    this.defaultIcon = defaultIcon;
+    this._onTap = onTap;
+  }
+  async launchPayload(): Promise<string | null> {
+    return this.launchedWith;
+  }
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async show(notification: ShownNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+  tap(payload: string | null): void {
+    this._onTap?.(payload);
+  }
+}
+
+let current: LocalNotifications | null = null;
+
+export function localNotifications(): LocalNotifications {
+  current ??= new WebLocalNotifications();
+  return current;
+}
+
+/** Replaces the platform service; null goes back to the browser's. */
+export function setLocalNotificationsForTesting(next: LocalNotifications | null): void {
+  current = next;
+}
