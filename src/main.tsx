@@ -3,6 +3,7 @@ import { CrmApp } from "./app/crm_app";
 import { startAppTheme } from "./app/theme/start_app_theme";
 import { AppBoot } from "./core/boot/app_boot";
 import { bootCore } from "./core/boot/boot_sequence";
+import { DeepLinkService } from "./core/deeplink/deep_link_service";
 import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
@@ -16,6 +17,7 @@ function main(): void {
   if (!container) throw new Error("The page has no #root element");
   startAppTheme();
   createRoot(container).render(<CrmApp navigatorKey={appNavigatorKey} />);
+  void DeepLinkService.init(appNavigatorKey);
   void PushService.instance.init(appNavigatorKey);
   // Not awaited: a failed boot fails AppBoot.ready and reaches the crash reporter as fatal.
   void AppBoot.run(() => bootCore(appNavigatorKey));
