@@ -116,3 +116,34 @@ test("the chat opens the CRM's chat page in a frame and closes", async ({ page }
   await chat.getByRole("button", { name: "Close" }).click();
   await expect(chat).toHaveCount(0);
 });
+
+test("a comment with a file carries its chip first; a reply sent while the sheet is dismissed still arrives", async ({
+  page,
+  request,
+}) => {
+  await openHarness(page, 1);
+  await page.getByRole("button", { name: "Open comment" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await comment(page).getByRole("button", { name: "Attach file" }).click();
+  await (await chooser).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+  await expect(comment(page).getByText("notes.txt")).toBeVisible();
+  await comment(page).getByRole("button", { name: "Send" }).click();
+  await expect(result(page)).toHaveText(/^ticket_comments:\d+$/);
+  const [posted] = (await crmRequests(request, "/api/v2/tickets/1/comments")).filter(
+    (r) => r.method === "POST",
+  );
+  const text: string = JSON.parse(posted.body).comment_text;
+  expect(text.startsWith('<p><span data-pm-attachment="1"')).toBe(true);
+  expect(text).toContain("notes.txt");
+
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await typeInto(page, reply(page), "Sent while closing");
+  await injectFault(request, { path: "/api/v2/tickets/1/conversations", count: 1, delayMs: 1500 });
+  await reply(page).getByRole("button", { name: "Send" }).click();
+  await expect(reply(page).getByRole("progressbar", { name: "Sending" })).toBeVisible();
+  await page.getByTestId("app-sheet-barrier").click({ position: { x: 20, y: 20 } });
+  await expect(reply(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText(/^ticket_conversations:\d+$/);
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await expect(reply(page).locator(".ql-editor")).toHaveText("");
+});

@@ -101,7 +101,7 @@ function RecipientRowView({
       <div className="composer-sheet__recipients" ref={boxRef}>
         {row.users.map((user) => (
           <span key={user.email} className="composer-sheet__chip">
-            <span className="composer-sheet__chip-name">{user.name}</span>
+            <span className="composer-sheet__chip-name">{user.name === "" ? user.email : user.name}</span>
             <button
               type="button"
               className="composer-sheet__chip-remove"
