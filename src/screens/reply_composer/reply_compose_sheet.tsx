@@ -148,7 +148,19 @@ function ResultsList({
   box: HTMLElement | null;
 }) {
   const listRef = useRef<HTMLUListElement>(null);
-  const [place] = useState(() => measure(box));
+  const [place, setPlace] = useState(() => measure(box));
+  useEffect(() => {
+    // The list stays tied to its input box while the sheet's body scrolls or the keyboard moves it.
+    const follow = () => setPlace(measure(box));
+    document.addEventListener("scroll", follow, true);
+    window.addEventListener("resize", follow);
+    window.visualViewport?.addEventListener("resize", follow);
+    return () => {
+      document.removeEventListener("scroll", follow, true);
+      window.removeEventListener("resize", follow);
+      window.visualViewport?.removeEventListener("resize", follow);
+    };
+  }, [box]);
   useEffect(() => {
     // The tap still reaches what lies under it: the list only closes.
     const onDown = (event: PointerEvent) => {
@@ -166,11 +178,12 @@ function ResultsList({
       aria-label="Users"
       style={{ left: place.left, top: place.top, width: place.width }}
     >
-      {overlay.results.map((user: EmailUserOption) => {
+      {overlay.results.map((user: EmailUserOption, index) => {
         const title = user.name === "" ? user.email : user.name;
         const subtitle = user.name !== "" && user.email !== "" ? user.email : null;
         return (
-          <li key={user.email} role="option" aria-selected="false">
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server may list one address twice.
+          <li key={`${index}:${user.email}`} role="option" aria-selected="false">
             <button type="button" onClick={() => state.addUser(user, overlay.row)}>
               <span className="composer-sheet__result-title">{title}</span>
               {subtitle ? <span className="composer-sheet__result-subtitle">{subtitle}</span> : null}
