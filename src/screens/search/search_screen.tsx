@@ -7,11 +7,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { UpdateService } from "../../core/app_update/update_service";
 import { assetUrl } from "../../core/ui/asset_url";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { SearchResultItem } from "../../models/search_result_item";
 import { appNavigatorKey } from "../../platform/navigator";
 import { type ShellTabProps, settingsTab } from "../main_shell/main_shell_tab";
@@ -338,6 +340,8 @@ export function SearchScreen({ currentTab, onTabSelected, deps }: SearchScreenPr
   );
   const inputRef = useRef<HTMLInputElement>(null);
   const keyboardOpen = useKeyboardOpen();
+  // The banner joins only when the update check already found a newer version.
+  const [bannerVisible, setBannerVisible] = useState(() => UpdateService.instance.updateAvailable ?? false);
 
   useEffect(() => {
     state.start();
@@ -368,6 +372,7 @@ export function SearchScreen({ currentTab, onTabSelected, deps }: SearchScreenPr
           onTouchMove={blurField}
           data-testid="search-list"
         >
+          {bannerVisible ? <UpdateBanner padding="0 0 6px" onVisibilityChanged={setBannerVisible} /> : null}
           <SearchHero
             inputRef={inputRef}
             text={state.query}

@@ -7,6 +7,7 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useObservable } from "../../core/ui/use_observable";
+import { UpdateBanner } from "../../core/widgets/update_banner";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { appNavigatorKey } from "../../platform/navigator";
 import { notificationPermission } from "../../platform/notification_permission";
@@ -84,6 +85,7 @@ export function SettingsScreen({ currentTab, onTabSelected, dependencies }: Sett
         </div>
         <div className="settings-screen__divider" />
         <div className="settings-screen__scroll">
+          <UpdateBanner padding="0 0 18px" />
           <SettingsSectionCard title="Preferences">
             <SettingsSwitchTile
               icon={<BellIcon />}

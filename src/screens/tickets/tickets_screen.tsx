@@ -16,6 +16,7 @@ import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { TicketListCard } from "../../core/widgets/ticket_list_card";
 import { TicketsListSkeleton } from "../../core/widgets/ticket_list_skeleton";
+import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import type { TicketViewOption } from "../../models/ticket_view_option";
 import { appNavigatorKey } from "../../platform/navigator";
@@ -73,10 +74,17 @@ interface TicketRowsProps {
   loadingMore: boolean;
   scrollRef: RefObject<HTMLElement | null>;
   onTap: (ticket: TicketListItem) => void;
+  onBannerVisibilityChanged: (visible: boolean) => void;
 }
 
 /** The rows, redrawn only when the rows or the paging spinner change; only those near the viewport are drawn. */
-const TicketRows = memo(function TicketRows({ tickets, loadingMore, scrollRef, onTap }: TicketRowsProps) {
+const TicketRows = memo(function TicketRows({
+  tickets,
+  loadingMore,
+  scrollRef,
+  onTap,
+  onBannerVisibilityChanged,
+}: TicketRowsProps) {
   const renderRow = useCallback(
     (ticket: TicketListItem, index: number) => (
       <div className="tickets-row">
@@ -89,7 +97,9 @@ const TicketRows = memo(function TicketRows({ tickets, loadingMore, scrollRef, o
   return (
     <div className="tickets-rows" data-testid="tickets-rows" data-row-count={tickets.length}>
       {/* The update banner's place at the head of the list. */}
-      <div className="tickets-rows__banner" />
+      <div className="tickets-rows__banner">
+        <UpdateBanner padding="20px 0 8px" onVisibilityChanged={onBannerVisibilityChanged} />
+      </div>
       <VirtualRows
         items={tickets}
         itemKey={rowKey}
@@ -155,6 +165,10 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
   const onTap = useCallback((ticket: TicketListItem) => {
     void openTicketThread(appNavigatorKey.current, ticket.id, () => onTicketUpdatedRef.current());
   }, []);
+  const onBannerVisibilityChanged = useCallback(
+    (visible: boolean) => state.setBannerVisible(visible),
+    [state],
+  );
 
   const onScroll = () => {
     const element = scrollRef.current;
@@ -206,6 +220,7 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
                 loadingMore={state.loadingMore}
                 scrollRef={scrollRef}
                 onTap={onTap}
+                onBannerVisibilityChanged={onBannerVisibilityChanged}
               />
             ) : (
               <EmptyTickets />
