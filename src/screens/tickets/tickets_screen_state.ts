@@ -44,7 +44,7 @@ export const pageRequestKey = "ticketsList";
 export const fixedErrorText = "Something went wrong. Please try again.";
 export const nextPageThresholdPx = 220;
 /** How long the first page waits for the stored filters before it goes out without them. */
-export const restoreWaitMs = 3000;
+export const restoreWaitMs = 5000;
 const defaultLimit = 10;
 const wrapFields = "lastConversation:activity_id-message-ticket_id";
 

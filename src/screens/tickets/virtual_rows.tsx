@@ -47,6 +47,17 @@ export function visibleRange(offsets: readonly number[], count: number, top: num
 }
 
 /**
+ * One step from the drawn rows towards the target: the rows in the viewport at once, one more row
+ * at each edge otherwise; rows that left the target go at once (removing is cheap).
+ */
+export function stepTowards(previous: Range, target: Range, needed: Range): Range {
+  if (previous.end <= needed.start || previous.start >= needed.end) return needed;
+  const start = previous.start > target.start ? previous.start - 1 : target.start;
+  const end = previous.end < target.end ? previous.end + 1 : target.end;
+  return { start: Math.min(start, needed.start), end: Math.max(end, needed.end) };
+}
+
+/**
  * A list that draws only the rows near the viewport, so that thousands of rows scroll as lightly
  * as a few: rows are measured once drawn and the space of the others is held by two spacers.
  */
@@ -76,6 +87,7 @@ export function VirtualRows<T>({
   const layout = useRef({ offsets, count: items.length });
   layout.current = { offsets, count: items.length };
 
+  const frame = useRef(0);
   const update = useRef((): void => undefined);
   update.current = () => {
     const scroller = scrollRef.current;
@@ -84,18 +96,23 @@ export function VirtualRows<T>({
     const top = scroller.scrollTop - list.offsetTop;
     const bottom = top + scroller.clientHeight;
     const { offsets: current, count } = layout.current;
+    const target = visibleRange(current, count, top - overscanPx, bottom + overscanPx);
+    const needed = visibleRange(current, count, top, bottom);
+    let reached = true;
     setRange((previous) => {
-      // The drawn rows change only once the viewport comes within half the overscan of their edge,
-      // so that rows are mounted a few at a time rather than on every frame.
-      const margin = overscanPx / 2;
-      const coversTop = previous.start === 0 || current[previous.start] <= top - margin;
-      const coversBottom = previous.end >= count || current[previous.end] >= bottom + margin;
-      if (previous.end <= count && previous.start < previous.end && coversTop && coversBottom)
-        return previous;
-      const next = visibleRange(current, count, top - overscanPx, bottom + overscanPx);
+      const next = stepTowards(previous, target, needed);
+      reached = next.start === target.start && next.end === target.end;
       return previous.start === next.start && previous.end === next.end ? previous : next;
     });
+    // The rows beyond the viewport come one per frame, so that no frame mounts many.
+    if (!reached && frame.current === 0) {
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        update.current();
+      });
+    }
   };
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // A new item count or new measurements move the window.
   useLayoutEffect(() => update.current());
