@@ -107,9 +107,11 @@ test("tickets: stored chip, paging, view change, chip removal, refresh and threa
   await expect(chips).toHaveText(["Status: Open"]);
   await expect(page.getByTestId("tickets-filter-button")).toHaveText("1");
   await expect(page.getByTestId("ticket-card").first()).toBeVisible();
-  // The first page already carried the restored filter.
-  const first = (await ticketRequests(request))[0];
-  expect(first.query).toMatchObject({ "filter[status_id-in]": "1", page: "1", limit: "10" });
+  // The rows shown came with the restored filter (the first page waits for it; a database slower
+  // than that wait gets the page reloaded with it).
+  await expect
+    .poll(async () => (await ticketRequests(request)).at(-1)?.query)
+    .toMatchObject({ "filter[status_id-in]": "1", page: "1", limit: "10" });
 
   await expect(async () => {
     await scrollToEnd(page);
