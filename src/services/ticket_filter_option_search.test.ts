@@ -50,7 +50,13 @@ describe("master data searches", () => {
         ok(res, {
           data: [{ id: 1, name: "Low" }, "junk", { id: "2", name: "High" }, { name: null }],
         });
-      else ok(res, { data: [{ id: 9, name: "Retail", code: "RET" }, { id: 8, name: "Corporate" }] });
+      else
+        ok(res, {
+          data: [
+            { id: 9, name: "Retail", code: "RET" },
+            { id: 8, name: "Corporate" },
+          ],
+        });
     };
     expect(pairs(await ticketFilterSearchFor("priorities")("  "))).toEqual([
       ["Low", 1],
@@ -104,7 +110,7 @@ describe("team and agent searches", () => {
       { data: { current_page: 1, data: [{ id: 3, name: "Priya Nair" }] } },
       { data: [{ id: 3, name: "Priya Nair" }] },
     ];
-    route = (req, res) => {
+    route = (_req, res) => {
       if (replies.length === 0) sendJson(res, 503, {});
       else ok(res, replies.shift());
     };

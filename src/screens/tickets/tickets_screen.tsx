@@ -20,6 +20,7 @@ import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import type { TicketViewOption } from "../../models/ticket_view_option";
 import { appNavigatorKey } from "../../platform/navigator";
+import { TicketAdvancedFilterPage } from "../advanced_filter/advanced_filter_page";
 import { settingsTab, type TicketsTabProps } from "../main_shell/main_shell_tab";
 import { PullToRefresh } from "./pull_to_refresh";
 import { TicketFilterChips } from "./ticket_filter_chips";
@@ -118,10 +119,11 @@ const TicketRows = memo(function TicketRows({
 const filterIconUrl = `url(${assetUrl("assets/icons/filter.svg")})`;
 const filterIconStyle = { maskImage: filterIconUrl, WebkitMaskImage: filterIconUrl };
 
-function FilterButton({ count }: { count: number }) {
+function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <button
       type="button"
+      onClick={onTap}
       className={count > 0 ? "tickets-filter-button tickets-filter-button--active" : "tickets-filter-button"}
       aria-label="Filters"
       data-testid="tickets-filter-button"
@@ -170,6 +172,24 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
     [state],
   );
 
+  const filtersOpen = useRef(false);
+  const openAdvancedFilters = useCallback(async () => {
+    // One page at a time, also on a quick second tap.
+    if (filtersOpen.current) return;
+    filtersOpen.current = true;
+    try {
+      const hiddenKeys = new Set(state.viewFilters.map((filter) => filter.key));
+      const result = await TicketAdvancedFilterPage.open(
+        appNavigatorKey.current,
+        hiddenKeys,
+        state.advancedFilters,
+      );
+      if (result) state.applyAdvancedFilters(result.filters);
+    } finally {
+      filtersOpen.current = false;
+    }
+  }, [state]);
+
   const onScroll = () => {
     const element = scrollRef.current;
     if (!element || !showRows) return;
@@ -199,7 +219,7 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
               showArrow
             />
           </div>
-          <FilterButton count={chips.length} />
+          <FilterButton count={chips.length} onTap={() => void openAdvancedFilters()} />
         </div>
         {chips.length > 0 ? (
           <TicketFilterChips chips={chips} onRemove={(chip) => void state.removeChip(chip)} />

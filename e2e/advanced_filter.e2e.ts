@@ -1,0 +1,96 @@
+import { expect, type Page, test } from "@playwright/test";
+import { crmRequests, resetCrm } from "./crm_control";
+
+async function signInAndOpenTickets(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByLabel("Email").fill("agent@tirva.local");
+  await page.getByLabel("Password", { exact: true }).fill("demo1234");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByText("TICKETS", { exact: true }).click();
+  await expect(page.getByTestId("tickets-screen")).toBeVisible();
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+}
+
+async function openFilters(page: Page): Promise<void> {
+  await page.getByTestId("tickets-filter-button").click();
+  await expect(page.getByTestId("advanced-filter-page")).toBeVisible();
+}
+
+async function pick(page: Page, railKey: string, label: string): Promise<void> {
+  await page.locator(`[data-testid=af-rail-item][data-key="${railKey}"]`).click();
+  await page
+    .getByTestId("af-option")
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetCrm(request);
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+});
+
+test("advanced filters: pick, apply, save a preset, apply it and remove it", async ({ page, request }) => {
+  await signInAndOpenTickets(page);
+  await openFilters(page);
+  const pageChips = page.getByTestId("af-chip");
+  const apply = page.getByTestId("af-apply");
+  await expect(apply).toHaveText("Apply");
+  await expect(page.getByTestId("af-saved-presets")).toBeDisabled();
+
+  await pick(page, "statuses", "Open");
+  await pick(page, "priorities", "High");
+  await expect(pageChips).toHaveText(["Status: Open", "Priority: High"]);
+  await expect(apply).toHaveText("Apply (2)");
+  // The priority search went out with an empty query when the rail entry was opened.
+  const priorities = await crmRequests(request, "/api/v2/masters/priorities");
+  expect(priorities.at(-1)?.query).toEqual({ "filter[name-like]": "" });
+
+  await page.getByTestId("af-save-preset").click();
+  await page.getByTestId("preset-name-field").fill("  Open and high  ");
+  await page
+    .getByRole("dialog", { name: "Save current filter" })
+    .getByRole("button", { name: "Save" })
+    .click();
+  await expect(page.getByText("Filter saved")).toBeVisible();
+  await expect(page.getByTestId("af-saved-presets")).toHaveText("Saved (1)");
+
+  await apply.click();
+  await expect(page.getByTestId("advanced-filter-page")).toBeHidden();
+  await expect(page.getByTestId("tickets-chip")).toHaveText(["Status: Open", "Priority: High"]);
+  await expect(page.getByTestId("tickets-filter-button")).toHaveText("2");
+  await expect
+    .poll(async () => (await crmRequests(request, "/api/v2/tickets")).at(-1)?.query)
+    .toMatchObject({ "filter[status_id-in]": "1", "filter[priority_id-in]": "2", page: "1" });
+  await expect(page.getByTestId("tickets-skeleton")).toBeHidden();
+  const statuses = await page.locator("[data-testid=ticket-card] .ticket-card__status").allTextContents();
+  expect(statuses.length).toBeGreaterThan(0);
+  expect(new Set(statuses)).toEqual(new Set(["OPEN"]));
+
+  // The page opens on the list's filters; Clear all, then the preset brings them back.
+  await openFilters(page);
+  await expect(pageChips).toHaveText(["Status: Open", "Priority: High"]);
+  await page.getByTestId("af-clear-all").click();
+  await expect(page.getByText("Nothing selected yet")).toBeVisible();
+  await page.getByTestId("af-saved-presets").click();
+  const sheet = page.getByTestId("presets-sheet");
+  await expect(sheet.getByTestId("presets-sheet-count")).toHaveText("1 saved filter");
+  await expect(sheet.getByTestId("preset-row")).toHaveText(["Open and high2 filters"]);
+  await sheet.getByText("Open and high").click();
+  await expect(sheet).toBeHidden();
+  await expect(pageChips).toHaveText(["Status: Open", "Priority: High"]);
+
+  await page.getByTestId("af-saved-presets").click();
+  await sheet.getByRole("button", { name: "Delete Open and high" }).click();
+  await expect(page.getByText("Saved filter removed")).toBeVisible();
+  await expect(sheet.getByTestId("presets-sheet-count")).toHaveText("No saved filters yet");
+  await expect(sheet.getByText("No saved filters available.")).toBeVisible();
+  await page.getByTestId("app-sheet-barrier").click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId("af-saved-presets")).toHaveText("Saved (0)");
+  await expect(page.getByTestId("af-saved-presets")).toBeDisabled();
+
+  // Back after applying a preset changes nothing in the list.
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(page.getByTestId("advanced-filter-page")).toBeHidden();
+  await expect(page.getByTestId("tickets-chip")).toHaveText(["Status: Open", "Priority: High"]);
+});
