@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import type { TicketViewOption } from "../../models/ticket_view_option";
+import { HomeScreen } from "../home/home_screen";
+import { clearHomeApiCaches } from "../home/home_screen_state";
 import { SearchScreen } from "../search/search_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { TicketsScreen } from "../tickets/tickets_screen";
 import { clearTicketsApiCaches, TicketsScreenState } from "../tickets/tickets_screen_state";
 import type { HomeTabProps, ShellTabProps, TicketsTabProps } from "./main_shell_tab";
-import { PendingTabScreen } from "./pending_tab_screen";
 
 /** The four tab screens of the shell and the hooks it needs into their caches. */
 export interface MainShellTabs {
@@ -21,18 +22,11 @@ export interface MainShellTabs {
 
 /** The app's tab screens; a tab not yet in this build shows its place in the workspace, honestly empty. */
 export const defaultMainShellTabs: MainShellTabs = {
-  home: ({ currentTab, onTabSelected }) => (
-    <PendingTabScreen
-      currentTab={currentTab}
-      onTabSelected={onTabSelected}
-      title="Home"
-      text="Your dashboard of assigned tickets will appear here."
-    />
-  ),
+  home: (props) => <HomeScreen {...props} />,
   tickets: (props) => <TicketsScreen {...props} />,
   settings: (props) => <SettingsScreen {...props} />,
   search: (props) => <SearchScreen {...props} />,
-  clearHomeApiCaches: () => undefined,
+  clearHomeApiCaches,
   clearTicketsApiCaches,
   selectTicketsView: (view) => TicketsScreenState.setExternalSelectedView(view),
 };

@@ -1,0 +1,183 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { useAppTheme } from "../../../app/theme/use_app_theme";
+import {
+  AppSelectionSheetField,
+  appSelectionTicketViewIcon,
+} from "../../../core/ui/app_selection_sheet_field";
+import { assetUrl } from "../../../core/ui/asset_url";
+import type { TicketListItem } from "../../../models/ticket_list_item";
+import type { TicketViewOption } from "../../../models/ticket_view_option";
+import { HomeTicketCard } from "./home_ticket_card";
+import "./home_cards.css";
+
+/** The rounded frame of every dashboard card. */
+export function CardShell({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <section className="home-card-shell" data-testid={testId}>
+      {children}
+    </section>
+  );
+}
+
+/** A placeholder bar with the shimmer over it. */
+function Bar({ width, height, radius = 6 }: { width: string; height: number; radius?: number }) {
+  return <span className="home-shimmer" style={{ width, height, borderRadius: radius }} />;
+}
+
+/** A ticket card of placeholder bars while the tickets load. */
+export function HomeTicketCardSkeleton() {
+  return (
+    <div className="home-ticket home-ticket--skeleton" data-testid="home-card-skeleton" aria-busy="true">
+      <Bar width="38%" height={16} />
+      <Bar width="26%" height={20} radius={10} />
+      <Bar width="92%" height={12} />
+      <Bar width="70%" height={12} />
+      <div className="home-ticket__meta">
+        <Bar width="22%" height={26} />
+        <Bar width="22%" height={26} />
+        <Bar width="22%" height={26} />
+      </div>
+    </div>
+  );
+}
+
+function TagIcon() {
+  return (
+    <svg className="home-card__tag" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M3 12.2V4.5A1.5 1.5 0 0 1 4.5 3h7.7l8.3 8.3a1.5 1.5 0 0 1 0 2.1l-7.1 7.1a1.5 1.5 0 0 1-2.1 0z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+      />
+      <circle cx="7.5" cy="7.5" r="1.5" fill="currentColor" />
+    </svg>
+  );
+}
+
+function EmptyState() {
+  return (
+    <div className="home-card__empty" data-testid="home-card-empty">
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M3 7a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v2a2 2 0 0 0 0 4v2a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-2a2 2 0 0 0 0-4z"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.6"
+        />
+      </svg>
+      <span>No tickets found</span>
+    </div>
+  );
+}
+
+const nextArrowUrl = `url(${assetUrl("assets/icons/next-arrow.svg")})`;
+
+export interface AssignedTicketsSectionProps {
+  tickets: readonly TicketListItem[];
+  loading: boolean;
+  currentIndex: number;
+  onPageChanged: (index: number) => void;
+  onViewAll: () => void;
+  cardHeight: number;
+  views: readonly TicketViewOption[];
+  selectedView: TicketViewOption | null;
+  loadingViews: boolean;
+  onViewChanged: (view: TicketViewOption) => void;
+  onCreateSeparateCard?: () => void;
+  showArrow: boolean;
+  leadingIcon?: ReactNode;
+  onTicketTap: (ticket: TicketListItem) => void;
+  testId?: string;
+}
+
+/** A dashboard card: the view selector, "View All", a pager of ticket cards with its dots. */
+export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
+  const { tickets, loading, currentIndex, onPageChanged } = props;
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const hasTickets = !loading && tickets.length > 0;
+
+  // The pager follows the index its owner holds (back to the first page after a reload).
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0 || tickets.length === 0) return;
+    const shown = Math.round(pager.scrollLeft / pager.clientWidth);
+    if (shown !== currentIndex) pager.scrollLeft = currentIndex * pager.clientWidth;
+  }, [currentIndex, tickets]);
+
+  const onScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    const index = Math.min(tickets.length - 1, Math.max(0, Math.round(pager.scrollLeft / pager.clientWidth)));
+    if (index !== currentIndex) onPageChanged(index);
+  };
+
+  return (
+    <CardShell testId={props.testId}>
+      <div className="home-card__header">
+        <span className="home-card__leading">{props.leadingIcon ?? <TagIcon />}</span>
+        <div className="home-card__selector" data-testid="home-card-selector">
+          <AppSelectionSheetField<TicketViewOption>
+            label=""
+            sheetTitle="Shared Views"
+            sheetSubtitle="Choose a ticket view below to quickly filter the list."
+            value={props.selectedView}
+            items={props.views.map((view) => ({ value: view, label: view.name }))}
+            onChanged={props.onViewChanged}
+            iconBuilder={(view, selected, scheme) => appSelectionTicketViewIcon(selected, view.name, scheme)}
+            emptyLabel="All tickets"
+            heightFactor={0.64}
+            enabled={!props.loadingViews && props.views.length > 0}
+            showArrow={props.showArrow}
+          />
+        </div>
+        {hasTickets ? (
+          <button type="button" className="home-card__view-all" onClick={props.onViewAll}>
+            <span>View All</span>
+            <span
+              className="home-card__view-all-icon"
+              style={{ maskImage: nextArrowUrl, WebkitMaskImage: nextArrowUrl }}
+              aria-hidden="true"
+            />
+          </button>
+        ) : null}
+      </div>
+      {props.onCreateSeparateCard ? (
+        <button type="button" className="home-card__create" onClick={props.onCreateSeparateCard}>
+          <span aria-hidden="true">+</span> Create Separate card view
+        </button>
+      ) : null}
+      <div className="home-card__area" style={{ height: props.cardHeight }}>
+        {loading ? (
+          <HomeTicketCardSkeleton />
+        ) : tickets.length > 0 ? (
+          <div className="home-card__pager" ref={pagerRef} onScroll={onScroll} data-testid="home-card-pager">
+            {tickets.map((ticket) => (
+              <div className="home-card__page" key={ticket.id}>
+                <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <EmptyState />
+        )}
+      </div>
+      {hasTickets ? (
+        <div className="home-card__dots" data-testid="home-card-dots">
+          {tickets.map((ticket, index) => (
+            <span
+              key={ticket.id}
+              className={index === currentIndex ? "home-card__dot home-card__dot--active" : "home-card__dot"}
+            />
+          ))}
+        </div>
+      ) : null}
+    </CardShell>
+  );
+}
+
+/** The leading icon of an extra card: its view's own icon. */
+export function ViewLeadingIcon({ name }: { name: string }) {
+  const theme = useAppTheme();
+  return <>{appSelectionTicketViewIcon(false, name, theme.colorScheme)}</>;
+}

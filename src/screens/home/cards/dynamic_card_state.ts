@@ -1,0 +1,200 @@
+import { appLog } from "../../../core/log";
+import type { ApiResponse } from "../../../core/network/api_response";
+import { LatestLoadRunner } from "../../../core/network/latest_load_runner";
+import type { TicketListItem } from "../../../models/ticket_list_item";
+import { TicketListResponse } from "../../../models/ticket_list_response";
+import type { TicketViewOption } from "../../../models/ticket_view_option";
+import { fixedErrorText, type HomeScreenDeps, isRefusedEnvelope, ticketsErrorText } from "../home_api";
+import { buildViewFilters, homeTicketsQuery } from "../home_view_filters";
+
+export type HomeCardDeps = Pick<
+  HomeScreenDeps,
+  "getPublic" | "endpointNew" | "encodeWrapFields" | "showError"
+>;
+
+/** What the newest load of a view tells every card of that view. */
+type ViewLoadEvent = { kind: "rows"; rows: readonly TicketListItem[] } | { kind: "done" };
+
+export function dynamicRequestKey(viewId: number): string {
+  return `dynamicHomeTickets_${viewId}`;
+}
+
+/**
+ * The state of an extra dashboard card, bound to one view. The loads of a view go through one
+ * runner shared by every card of that view (the request key admits one at a time): a card whose
+ * own load was replaced or dropped still gets the rows of the newest load, which are handed to
+ * every card of the view that is on screen.
+ */
+export class DynamicCardState {
+  static _dynamicTicketsCache = new Map<number, TicketListItem[]>();
+  private static _runners = new Map<number, LatestLoadRunner>();
+  private static _cards = new Map<number, Set<DynamicCardState>>();
+
+  static clearCache(): void {
+    DynamicCardState._dynamicTicketsCache.clear();
+  }
+
+  static resetForTesting(): void {
+    DynamicCardState._dynamicTicketsCache = new Map();
+    DynamicCardState._runners = new Map();
+    DynamicCardState._cards = new Map();
+  }
+
+  tickets: TicketListItem[] = [];
+  loading = true;
+  pageIndex = 0;
+  mounted = false;
+
+  private readonly _deps: HomeCardDeps;
+  private _view: TicketViewOption;
+  private _refreshCounter: number;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(deps: HomeCardDeps, view: TicketViewOption, refreshCounter: number) {
+    this._deps = deps;
+    this._view = view;
+    this._refreshCounter = refreshCounter;
+    const cached = DynamicCardState._dynamicTicketsCache.get(view.id);
+    if (cached !== undefined && cached.length > 0) {
+      this.tickets = [...cached];
+      this.loading = false;
+    }
+  }
+
+  get view(): TicketViewOption {
+    return this._view;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  start(): void {
+    this.mounted = true;
+    this._join();
+    if (this.loading) this._loadTickets();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._leave();
+    this._listeners.clear();
+  }
+
+  /** The dashboard drew the card again: a new counter or another view reloads it from scratch. */
+  update(view: TicketViewOption, refreshCounter: number): void {
+    if (view.id === this._view.id && refreshCounter === this._refreshCounter) return;
+    if (view.id !== this._view.id) this._leave();
+    this._view = view;
+    this._refreshCounter = refreshCounter;
+    if (this.mounted) {
+      this._join();
+      this._loadTickets({ forceSkeleton: true });
+    }
+  }
+
+  onPageChanged(index: number): void {
+    this.pageIndex = index;
+    this._changed();
+  }
+
+  private _loadTickets({ forceSkeleton = false } = {}): void {
+    this.loading = true;
+    if (forceSkeleton) {
+      this.tickets = [];
+      this.pageIndex = 0;
+      DynamicCardState._dynamicTicketsCache.delete(this._view.id);
+    }
+    this._changed();
+    void DynamicCardState._fetch(this._deps, this._view);
+  }
+
+  private _join(): void {
+    const cards = DynamicCardState._cards;
+    const set = cards.get(this._view.id) ?? new Set<DynamicCardState>();
+    set.add(this);
+    cards.set(this._view.id, set);
+  }
+
+  private _leave(): void {
+    DynamicCardState._cards.get(this._view.id)?.delete(this);
+  }
+
+  private _receive(event: ViewLoadEvent): void {
+    if (!this.mounted) return;
+    if (event.kind === "rows") {
+      this.tickets = [...event.rows];
+      this.pageIndex = Math.min(this.pageIndex, Math.max(0, this.tickets.length - 1));
+    } else {
+      this.loading = false;
+    }
+    this._changed();
+  }
+
+  private static _shownCards(viewId: number): DynamicCardState[] {
+    return [...(DynamicCardState._cards.get(viewId) ?? [])].filter((card) => card.mounted);
+  }
+
+  private static _broadcast(viewId: number, event: ViewLoadEvent): void {
+    for (const card of DynamicCardState._shownCards(viewId)) card._receive(event);
+  }
+
+  private static async _fetch(deps: HomeCardDeps, view: TicketViewOption): Promise<void> {
+    const viewId = view.id;
+    let runner = DynamicCardState._runners.get(viewId);
+    if (runner === undefined) {
+      runner = new LatestLoadRunner();
+      DynamicCardState._runners.set(viewId, runner);
+    }
+    const shown = () => DynamicCardState._shownCards(viewId).length > 0;
+    try {
+      await runner.run(async (isLatest) => {
+        if (!shown()) return;
+        const query = homeTicketsQuery(buildViewFilters(view), (fields) => deps.encodeWrapFields(fields));
+        const onError = (response: ApiResponse) => {
+          if (isLatest() && shown()) deps.showError(ticketsErrorText(response));
+        };
+        await deps.getPublic({
+          url: `${deps.endpointNew()}tickets`,
+          requestKey: dynamicRequestKey(viewId),
+          queryParams: Object.fromEntries(query),
+          onSuccess: (response) => {
+            if (!isLatest() || !shown()) return;
+            if (isRefusedEnvelope(response)) {
+              onError(response);
+              return;
+            }
+            let rows: readonly TicketListItem[];
+            try {
+              rows = TicketListResponse.fromJson(response.raw).data;
+            } catch (error) {
+              appLog(`Home: unreadable tickets of view ${viewId}: ${String(error)}`);
+              deps.showError(fixedErrorText);
+              return;
+            }
+            DynamicCardState._dynamicTicketsCache.set(viewId, [...rows]);
+            DynamicCardState._broadcast(viewId, { kind: "rows", rows });
+          },
+          onError,
+        });
+        if (isLatest()) DynamicCardState._broadcast(viewId, { kind: "done" });
+      });
+    } catch (error) {
+      appLog(`Home: loading the tickets of view ${viewId} failed: ${String(error)}`);
+      DynamicCardState._broadcast(viewId, { kind: "done" });
+    }
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from "react";
+import { assetUrl } from "../../core/ui/asset_url";
+import { CrmFooter } from "../../core/ui/crm_footer";
+import { CrmHeader } from "../../core/ui/crm_header";
+import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { TirvaLogo } from "../../core/ui/tirva_logo";
+import type { TicketListItem } from "../../models/ticket_list_item";
+import { appNavigatorKey } from "../../platform/navigator";
+import { openArrangeSheet } from "../dashboard_arrangement/arrange_dashboard_sheet";
+import { type HomeTabProps, settingsTab } from "../main_shell/main_shell_tab";
+import { PullToRefresh } from "../tickets/pull_to_refresh";
+import { openTicketThread } from "../tickets/ticket_thread_route";
+import { AssignedTicketsSection } from "./cards/assigned_tickets_section";
+import { DynamicAssignedTicketsSection } from "./cards/dynamic_assigned_tickets_section";
+import type { HomeScreenDeps } from "./home_api";
+import { HomeDashboardBlockType } from "./home_dashboard_block";
+import { appHomeScreenDeps } from "./home_screen_deps";
+import { HomeScreenState } from "./home_screen_state";
+import "./home_screen.css";
+
+const scrollToTopMs = 350;
+const arrangeIconUrl = `url(${assetUrl("assets/icons/arrange.svg")})`;
+
+/** Scrolls the element to its top over `ms` with an ease-out curve. */
+function animateScrollToTop(element: HTMLElement, ms: number): void {
+  const from = element.scrollTop;
+  if (from <= 0) return;
+  const started = performance.now();
+  const step = (time: number) => {
+    const t = Math.min(1, (time - started) / ms);
+    element.scrollTop = from * (1 - (1 - (1 - t) ** 3));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export interface HomeScreenProps extends HomeTabProps {
+  /** Tests hand in fakes; the app's own services otherwise. */
+  deps?: HomeScreenDeps;
+}
+
+/** Tab 0 of the shell: the agent's dashboard of ticket cards. */
+export function HomeScreen({
+  currentTab,
+  onTabSelected,
+  onTicketUpdated,
+  onOpenTicketsWithView,
+  ref,
+  deps: givenDeps,
+}: HomeScreenProps) {
+  const [deps] = useState(() => givenDeps ?? appHomeScreenDeps());
+  const [state] = useState(() => new HomeScreenState(deps));
+  useSyncExternalStore(
+    (onChange) => state.listen(onChange),
+    () => state.version,
+  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const onTicketUpdatedRef = useRef(onTicketUpdated);
+  onTicketUpdatedRef.current = onTicketUpdated;
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      refreshHomeFromOutside: () => state.refreshHomeFromOutside(),
+      scrollToTopAndRefresh: () => {
+        if (scrollRef.current) animateScrollToTop(scrollRef.current, scrollToTopMs);
+      },
+    }),
+    [state],
+  );
+
+  const onTicketTap = useCallback((ticket: TicketListItem) => {
+    void openTicketThread(appNavigatorKey.current, ticket.id, () => onTicketUpdatedRef.current());
+  }, []);
+
+  const openArrange = () => {
+    openArrangeSheet({
+      get blocks() {
+        return state.blocks;
+      },
+      get selectedViewName() {
+        return state.selectedView?.name ?? "";
+      },
+      get mounted() {
+        return state.mounted;
+      },
+      saveArrangement: (working) => state.saveArrangement(working),
+      showSuccess: (message) => deps.showSuccess(message),
+    });
+  };
+
+  const selectedView = state.selectedView;
+  return (
+    <ResponsiveShell>
+      <div className="home-screen" data-testid="home-screen">
+        <CrmHeader showProfile useGradient onProfileTap={() => onTabSelected(settingsTab)} />
+        <div className="home-screen__title-row">
+          <div>
+            <div className="home-screen__label">Home</div>
+            <div className="home-screen__title">Tickets Dashboard</div>
+          </div>
+          <button
+            type="button"
+            className="home-screen__arrange"
+            aria-label="Arrange Dashboard"
+            data-testid="home-arrange-button"
+            onClick={() => void state.ensureLayoutRead().then((read) => read && openArrange())}
+          >
+            <span
+              className="home-screen__arrange-icon"
+              style={{ maskImage: arrangeIconUrl, WebkitMaskImage: arrangeIconUrl }}
+              aria-hidden="true"
+            />
+          </button>
+        </div>
+        <div className="home-screen__divider" />
+        <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
+          <div className="home-screen__scroll" ref={scrollRef} data-testid="home-scroll">
+            <div className="home-screen__content">
+              {state.blocks.map((block) => {
+                if (block.type === HomeDashboardBlockType.mainAssignedTickets)
+                  return (
+                    <AssignedTicketsSection
+                      key={block.id}
+                      testId="home-main-card"
+                      tickets={state.tickets}
+                      loading={state.loadingTickets}
+                      currentIndex={state.cardPageIndex}
+                      onPageChanged={(index) => state.onPageChanged(index)}
+                      onViewAll={() => onOpenTicketsWithView(state.selectedView)}
+                      cardHeight={state.cardHeight}
+                      views={state.views}
+                      selectedView={selectedView}
+                      loadingViews={state.loadingViews}
+                      onViewChanged={(view) => state.chooseView(view)}
+                      onCreateSeparateCard={
+                        state.canCreateSeparateCard && selectedView !== null
+                          ? () => void state.createDynamicViewCard(selectedView)
+                          : undefined
+                      }
+                      showArrow
+                      onTicketTap={onTicketTap}
+                    />
+                  );
+                const view = block.view;
+                if (block.type !== HomeDashboardBlockType.extraAssignedTickets || view === null) return null;
+                return (
+                  <DynamicAssignedTicketsSection
+                    key={block.id}
+                    deps={deps}
+                    view={view}
+                    refreshCounter={state.refreshCounter}
+                    cardHeight={state.cardHeight}
+                    onViewAll={() => onOpenTicketsWithView(view)}
+                    onTicketTap={onTicketTap}
+                  />
+                );
+              })}
+              <div className="home-screen__logo">
+                <TirvaLogo />
+              </div>
+            </div>
+          </div>
+        </PullToRefresh>
+        <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible />
+      </div>
+    </ResponsiveShell>
+  );
+}
