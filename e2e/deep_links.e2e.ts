@@ -1,0 +1,46 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoTicketIds } from "../local-crm/server";
+import { resetCrm } from "./crm_control";
+
+const boot = { timeout: 15_000 };
+const shell = (page: Page) => page.getByTestId("main-shell").last();
+const thread = (page: Page) =>
+  page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
+  await page.reload();
+  await expect(page.getByTestId("login-screen")).toBeVisible(boot);
+  await page.getByLabel("Email").fill("agent@tirva.local");
+  await page.getByLabel("Password", { exact: true }).fill("demo1234");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByTestId("main-shell")).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetCrm(request);
+});
+
+test("links of the app open a tab, the notification list or a ticket; others leave the shell on Home", async ({
+  page,
+}) => {
+  await signIn(page);
+
+  await page.goto("/?goto=%20tickets%20");
+  await expect(shell(page)).toHaveAttribute("data-tab", "1", boot);
+
+  await page.goto(`/?goto=ticket&id=${demoTicketIds.links}`);
+  await expect(thread(page)).toBeVisible(boot);
+  await thread(page).getByTestId("thread-back").click();
+  await expect(shell(page)).toHaveAttribute("data-tab", "1");
+
+  await page.goto("/?goto=notifications");
+  await expect(page.getByTestId("notifications-screen")).toBeVisible(boot);
+
+  for (const ignored of ["/?goto=Tickets", "/?goto=ticket&id=15abc", "/?goto=search&x=<b>"]) {
+    await page.goto(ignored);
+    await expect(shell(page)).toHaveAttribute("data-tab", ignored.includes("search") ? "3" : "0", boot);
+    await expect(thread(page)).toHaveCount(0);
+  }
+});
