@@ -20,8 +20,9 @@ function ModifyCollaboratorsSheetBody({ state, http }: { state: CollaboratorsShe
   useStateVersion(state);
   useEffect(() => {
     state.bindClose((changed) => route.pop(changed));
-    return () => state.dispose();
   }, [state, route]);
+  // Only when the sheet goes: the route's context changes while a search is stacked above it.
+  useEffect(() => () => state.dispose(), [state]);
   const addUser = async () => {
     const user = await showCollaboratorUserSearchSheet(state.excludedUserIds, http);
     if (user !== undefined) state.addUser(user);

@@ -1,0 +1,98 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoTicketIds } from "../local-crm/server";
+import { freePort } from "../scripts/free_port";
+import { crmRequests, crmUrl, resetCrm } from "./crm_control";
+import { type ServedHarness, serveThreadHarness } from "./thread_harness/serve_thread_harness";
+
+let harness: ServedHarness;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  harness = await serveThreadHarness({
+    crmBaseUrl: crmUrl,
+    port: await freePort(),
+    outDir: ".tmp/thread-actions-harness",
+  });
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+test.beforeEach(async ({ request }) => {
+  await resetCrm(request);
+});
+
+const ticketId = demoTicketIds.htmlFragments;
+const thread = (page: Page) =>
+  page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
+const toast = (page: Page) => page.getByTestId("app-snackbar-host").getByRole("status");
+
+async function openThread(page: Page): Promise<void> {
+  await page.goto(`${harness.url}?ticket=${ticketId}`);
+  await expect(thread(page)).toBeVisible();
+  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+}
+
+test("the status pill changes the ticket's status on the server", async ({ page, request }) => {
+  await openThread(page);
+  await thread(page).getByTestId("status-button").click();
+  const sheet = page.getByTestId("ticket-status-sheet");
+  await expect(sheet.getByTestId("status-row")).toHaveCount(6);
+  await sheet.getByText("On Hold", { exact: true }).click();
+  await expect(toast(page)).toHaveText("Status updated.");
+  await expect(thread(page).getByTestId("status-button")).toHaveText("On Hold");
+  const [patch] = await crmRequests(request, `/api/v2/tickets/${ticketId}/status`);
+  expect(patch?.method).toBe("PATCH");
+  expect(JSON.parse(patch?.body ?? "")).toEqual({ status_id: 4 });
+
+  // The list is kept for the process: the second opening asks nothing.
+  await thread(page).getByTestId("status-button").click();
+  // The first sheet may still be sliding out: the new one is the last.
+  await expect(sheet.last().locator('[aria-pressed="true"]')).toHaveText("On Hold");
+  expect(await crmRequests(request, "/api/v2/masters/statuses")).toHaveLength(1);
+});
+
+test("an agent found by the search is assigned from the action menu", async ({ page, request }) => {
+  await openThread(page);
+  await thread(page).getByTestId("thread-more").click();
+  await page.getByTestId("thread-action-assignAgent").click();
+  const picker = page.getByTestId("assign-agent-sheet");
+  await picker.getByLabel("Search agent").fill("Mei");
+  await expect(picker.getByTestId("user-search-row")).toHaveCount(1);
+  await picker.getByTestId("user-search-row").click();
+  await expect(toast(page)).toHaveText("Agent Mei Lin assigned successfully.");
+  await expect(page.getByTestId("thread-action-sheet")).toHaveCount(0);
+  const [assign] = await crmRequests(request, `/api/v2/tickets/${ticketId}/agents`);
+  expect(JSON.parse(assign?.body ?? "")).toEqual({ agent_id: 5 });
+  const searches = await crmRequests(request, "/api/korumusers");
+  expect(searches.at(-1)?.query).toEqual({ "filter[name-like]": "Mei" });
+
+  await thread(page).getByTestId("thread-more").click();
+  await expect(page.getByTestId("thread-action-assignAgent")).toContainText("Assigned agent : Mei Lin");
+});
+
+test("a collaborator added in the sheet is saved and the menu comes back with it", async ({
+  page,
+  request,
+}) => {
+  await openThread(page);
+  await thread(page).getByTestId("thread-more").click();
+  await page.getByTestId("thread-action-modifyCollaborators").click();
+  const sheet = page.getByTestId("modify-collaborators-sheet");
+  await sheet.getByText("Add Collaborator").click();
+  const search = page.getByTestId("collaborator-user-search-sheet");
+  await search.getByLabel("Search users").fill("Priya");
+  await expect(search.getByTestId("user-search-row")).toHaveCount(1);
+  await search.getByTestId("user-search-row").click();
+  const row = sheet.getByTestId("collaborator-row").filter({ hasText: "Priya Nair" });
+  await expect(row.getByLabel("Access role")).toHaveValue("viewer");
+  await row.getByLabel("Access role").selectOption("commenter");
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(toast(page)).toHaveText("Collaborators updated successfully.");
+  // The menu opens again (the closing one may still be sliding out) with the new collaborator.
+  await expect(page.getByTestId("thread-action-modifyCollaborators").last()).toContainText("Priya Nair");
+  const posts = await crmRequests(request, `/api/v2/tickets/${ticketId}/collaborators`);
+  const added = posts.filter((post) => post.method === "POST").map((post) => JSON.parse(post.body));
+  expect(added).toEqual([{ member_id: 3, role: "comment", type: "collaborator", for: "add" }]);
+});
