@@ -94,3 +94,63 @@ test("advanced filters: pick, apply, save a preset, apply it and remove it", asy
   await expect(page.getByTestId("advanced-filter-page")).toBeHidden();
   await expect(page.getByTestId("tickets-chip")).toHaveText(["Status: Open", "Priority: High"]);
 });
+
+test.describe("east of UTC", () => {
+  test.use({ timezoneId: "Asia/Kolkata" });
+
+  test("a picked date range keeps its local days in the chip, the request and the reopened page", async ({
+    page,
+    request,
+  }) => {
+    await signInAndOpenTickets(page);
+    await openFilters(page);
+    await page.locator('[data-testid=af-rail-item][data-key="created_at"]').click();
+    await expect(page.getByTestId("af-date-text")).toHaveText("No date range selected");
+    await page.getByRole("button", { name: "Pick" }).click();
+
+    const picker = page.getByRole("dialog", { name: "Select range" });
+    await picker.getByLabel("Year").selectOption("2024");
+    const month = picker.getByTestId("date-picker-month");
+    const shown = new Date().getMonth();
+    for (let i = shown; i > 2; i--) await picker.getByRole("button", { name: "Previous month" }).click();
+    for (let i = shown; i < 2; i++) await picker.getByRole("button", { name: "Next month" }).click();
+    await expect(month).toHaveText("March");
+    await picker.getByRole("gridcell", { name: "05 Mar 2024" }).click();
+    await picker.getByRole("gridcell", { name: "09 Mar 2024" }).click();
+    await expect(picker.getByTestId("date-picker-headline")).toHaveText("05 Mar 2024 – 09 Mar 2024");
+    await picker.getByRole("button", { name: "Save" }).click();
+    await expect(picker).toBeHidden();
+
+    await expect(page.getByTestId("af-date-text")).toHaveText("05 Mar 2024 → 09 Mar 2024");
+    await expect(page.getByTestId("af-chip")).toHaveText([
+      "Created Date: Between 05 Mar 2024 and 09 Mar 2024",
+    ]);
+    await page.getByTestId("af-apply").click();
+    await expect(page.getByTestId("tickets-chip")).toHaveText([
+      "Created Date: Between 05 Mar 2024 and 09 Mar 2024",
+    ]);
+    await expect
+      .poll(async () => (await crmRequests(request, "/api/v2/tickets")).at(-1)?.query)
+      .toMatchObject({
+        "filter[tickets.created_at-geq]": "2024-03-05 00:00:01",
+        "filter[tickets.created_at-leq]": "2024-03-09 23:59:59",
+      });
+
+    await openFilters(page);
+    await page.locator('[data-testid=af-rail-item][data-key="created_at"]').click();
+    await expect(page.getByTestId("af-date-text")).toHaveText("05 Mar 2024 → 09 Mar 2024");
+  });
+});
+
+test.describe("landscape", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("the page stays usable when the browser does not hold portrait", async ({ page }) => {
+    await signInAndOpenTickets(page);
+    await openFilters(page);
+    await pick(page, "statuses", "Pending Customer");
+    await expect(page.getByTestId("af-chip")).toHaveText(["Status: Pending Customer"]);
+    await page.getByTestId("af-apply").click();
+    await expect(page.getByTestId("tickets-chip")).toHaveText(["Status: Pending Customer"]);
+  });
+});
