@@ -1,0 +1,103 @@
+import { expect, type Page, test } from "@playwright/test";
+import { crmRequests, resetCrm } from "./crm_control";
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByLabel("Email").fill("agent@tirva.local");
+  await page.getByLabel("Password", { exact: true }).fill("demo1234");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+}
+
+async function ticketQueries(page: Page): Promise<Record<string, string>[]> {
+  return (await crmRequests(page.request, "/api/v2/tickets")).map((request) => request.query);
+}
+
+async function pickMainView(page: Page, name: string): Promise<void> {
+  await page.getByTestId("home-main-card").getByTestId("app-selection-field").click();
+  await page.getByTestId("app-selection-sheet").getByText(name, { exact: true }).click();
+  await expect(page.getByTestId("app-selection-sheet")).toHaveCount(0);
+  await expect(page.getByTestId("home-main-card").getByTestId("app-selection-field")).toHaveText(name);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetCrm(request);
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+});
+
+test("home: the main card and the stored extra card, View All, a ticket's thread", async ({ page }) => {
+  await signIn(page);
+  const main = page.getByTestId("home-main-card");
+  const extra = page.getByTestId("home-extra-card");
+  await expect(main.getByTestId("app-selection-field")).toHaveText("All Tickets");
+  await expect(main.getByTestId("home-ticket-card").first()).toBeVisible();
+  await expect(main.getByTestId("home-card-dots")).toBeVisible();
+  // The agent's stored layout holds one extra card, of the view "High Priority".
+  await expect(extra).toHaveCount(1);
+  await expect(extra.getByTestId("app-selection-field")).toHaveText("High Priority");
+  await expect(extra.getByTestId("app-selection-field")).toBeDisabled();
+  await expect(extra.getByTestId("home-ticket-card").first()).toBeVisible();
+
+  const queries = await ticketQueries(page);
+  expect(queries).toContainEqual(
+    expect.objectContaining({ "filter[priority_id-in]": "1,2", hide_closed: "1", limit: "10", page: "1" }),
+  );
+  expect(queries).toContainEqual(
+    expect.not.objectContaining({ "filter[priority_id-in]": expect.anything() }),
+  );
+
+  await extra.getByRole("button", { name: "View All" }).click();
+  const tickets = page.getByTestId("tickets-screen");
+  await expect(tickets).toBeVisible();
+  await expect(page.getByTestId("tickets-view-selector").getByTestId("app-selection-field")).toHaveText(
+    "High Priority",
+  );
+  await expect
+    .poll(async () => (await ticketQueries(page)).at(-1))
+    .toMatchObject({ "filter[priority_id-in]": "1,2" });
+
+  await tickets.getByText("HOME", { exact: true }).click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  const card = main.getByTestId("home-ticket-card").first();
+  await expect(card).toBeVisible();
+  const ticketId = await card.getAttribute("data-ticket-id");
+  await card.click();
+  const thread = page.getByTestId("ticket-thread-screen");
+  await expect(thread).toBeVisible();
+  await expect(thread).toHaveAttribute("data-ticket-id", ticketId ?? "");
+});
+
+test("home: an exclude view, a new separate card, and the arrange sheet's save", async ({ page }) => {
+  await signIn(page);
+  const main = page.getByTestId("home-main-card");
+  await expect(main.getByTestId("home-ticket-card").first()).toBeVisible();
+  await expect(main.getByRole("button", { name: /Create Separate card view/ })).toHaveCount(0);
+
+  await pickMainView(page, "Outside Billing");
+  await expect
+    .poll(async () => (await ticketQueries(page)).at(-1))
+    .toMatchObject({ teams: "1", teams_predicate: "exclude", hide_closed: "1" });
+
+  await pickMainView(page, "Overdue");
+  await main.getByRole("button", { name: /Create Separate card view/ }).click();
+  const extra = page.getByTestId("home-extra-card");
+  await expect(extra).toHaveCount(2);
+  await expect(extra.nth(1).getByTestId("app-selection-field")).toHaveText("Overdue");
+  const saves = await crmRequests(page.request, "/api/v2/crm/tickets/savemobiledashboard");
+  expect(JSON.parse(saves.at(-1)?.body ?? "{}")).toEqual({ view_id: "4,5" });
+  // The view now has its card: no second one is offered.
+  await expect(main.getByRole("button", { name: /Create Separate card view/ })).toHaveCount(0);
+
+  await page.getByTestId("home-arrange-button").click();
+  const sheet = page.getByTestId("arrange-sheet");
+  await expect(sheet.getByTestId("arrange-row")).toHaveCount(3);
+  await sheet.getByTestId("arrange-row").nth(1).getByRole("button", { name: "Remove card" }).click();
+  await expect(sheet.getByTestId("arrange-row")).toHaveCount(2);
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Dashboard view saved successfully.")).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(extra).toHaveCount(1);
+  await expect(extra.getByTestId("app-selection-field")).toHaveText("Overdue");
+  const after = await crmRequests(page.request, "/api/v2/crm/tickets/savemobiledashboard");
+  expect(JSON.parse(after.at(-1)?.body ?? "{}")).toEqual({ view_id: "5" });
+});
