@@ -317,6 +317,19 @@ describe("saved presets", () => {
     expect(f.toasts).toEqual(failWrite ? [`error: ${presetNotStoredText}`] : []);
   });
 
+  it("a preset saved before the stored ones are read is added to them, not written over them", async () => {
+    const loading = new Completer<SavedTicketFilterPreset[]>();
+    f.deps.loadSavedPresets = () => loading.promise;
+    const { state } = openPage(f, [], [statusFilter]);
+    f.names.push("Mine");
+    const saving = state.saveCurrentPreset();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    loading.complete([older]);
+    await saving;
+    expect(f.stored.presets.map((p) => p.name)).toEqual(["Mine", "Old"]);
+    expect(state.savedPresets.map((p) => p.name)).toEqual(["Mine", "Old"]);
+  });
+
   it("applying a preset replaces every draft and leaves hidden keys out, storing nothing", () => {
     const priority = new AppliedTicketFilter(
       "priorities",

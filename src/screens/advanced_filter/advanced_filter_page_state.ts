@@ -65,6 +65,8 @@ export class TicketAdvancedFilterPageState {
   private readonly _searchGeneration = new Map<string, number>();
   private readonly _searching = new Set<string>();
   private _applying = false;
+  /** Settles once the stored presets are read; every preset write starts from them. */
+  private _presetsLoaded: Promise<void> = Promise.resolve();
 
   constructor(
     deps: AdvancedFilterPageDeps,
@@ -89,7 +91,7 @@ export class TicketAdvancedFilterPageState {
   /** The page is shown: load the presets and the first options. */
   start(): void {
     this.mounted = true;
-    void this.loadSavedPresets();
+    this._presetsLoaded = this.loadSavedPresets();
     void this.refreshSuggestions("");
   }
 
@@ -250,6 +252,8 @@ export class TicketAdvancedFilterPageState {
     if (filters.length === 0) return;
     const name = await this._deps.askPresetName();
     if (name === null || name.trim() === "") return;
+    // A list written before the stored one is read would replace the agent's earlier presets.
+    await this._presetsLoaded;
     const preset = makeSavedPreset(name, filters, this._deps.nowMs());
     const list = [preset, ...this.savedPresets];
     if (!(await this._storePresets(list))) return;
@@ -268,6 +272,7 @@ export class TicketAdvancedFilterPageState {
   }
 
   async deletePreset(id: string): Promise<void> {
+    await this._presetsLoaded;
     const list = this.savedPresets.filter((preset) => preset.id !== id);
     if (!(await this._storePresets(list))) return;
     if (!this.mounted) return;
