@@ -48,8 +48,12 @@ function AssignTeamSheetBody({ http }: { http: ActionHttp }) {
     if (saved === undefined || !state.mounted) return;
     await state.search(state.text.trim());
   };
+  const deleting = useRef(new Set<number>());
   const removeTeam = async (team: CrmTeamOption) => {
-    const result = await deleteTeam(http, team.id);
+    // A second tap while the deletion runs would only earn a "not found" after the success.
+    if (deleting.current.has(team.id)) return;
+    deleting.current.add(team.id);
+    const result = await deleteTeam(http, team.id).finally(() => deleting.current.delete(team.id));
     if (!state.mounted) return;
     if (!result.ok) {
       AppSnackbar.error(result.message);

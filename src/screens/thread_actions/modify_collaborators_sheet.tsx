@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { AppSheet } from "../../core/ui/app_sheet";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
 import { avatarInitial } from "../../models/avatar_initial";
@@ -23,9 +23,16 @@ function ModifyCollaboratorsSheetBody({ state, http }: { state: CollaboratorsShe
   }, [state, route]);
   // Only when the sheet goes: the route's context changes while a search is stacked above it.
   useEffect(() => () => state.dispose(), [state]);
+  const searching = useRef(false);
   const addUser = async () => {
-    const user = await showCollaboratorUserSearchSheet(state.excludedUserIds, http);
-    if (user !== undefined) state.addUser(user);
+    if (searching.current) return;
+    searching.current = true;
+    try {
+      const user = await showCollaboratorUserSearchSheet(state.excludedUserIds, http);
+      if (user !== undefined) state.addUser(user);
+    } finally {
+      searching.current = false;
+    }
   };
   const rows = state.rows;
   return (

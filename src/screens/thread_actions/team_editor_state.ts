@@ -23,6 +23,8 @@ export class TeamEditorState {
   agentBusy = false;
   tab: TeamEditorTab = "general";
   mounted = true;
+  /** The agent picker is open (a second tap opens no second one). */
+  private _picking = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -118,8 +120,14 @@ export class TeamEditorState {
 
   async addAgent(): Promise<void> {
     const team = this.team;
-    if (team === null || team.id < 1 || this.agentBusy) return;
-    const user = await this._pickAgent();
+    if (team === null || team.id < 1 || this.agentBusy || this._picking) return;
+    this._picking = true;
+    let user: EmailUserOption | undefined;
+    try {
+      user = await this._pickAgent();
+    } finally {
+      this._picking = false;
+    }
     if (user === undefined || !this.mounted) return;
     const current = this.team ?? team;
     if (current.members.some((member) => member.userId === user.id)) return;

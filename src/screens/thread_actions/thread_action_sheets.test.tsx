@@ -110,7 +110,7 @@ describe("team picker", () => {
     expect((await result)?.name).toBe("Support");
   });
 
-  it("deletes at the first tap, refreshes, then confirms; a refusal shows the server's text", async () => {
+  it("deletes at the first tap (once for a double tap), refreshes, then confirms; a refusal shows the server's text", async () => {
     http.answer(
       "GET crm/teams",
       { ok: true, body: teams(["Billing", "Support"]) },
@@ -118,6 +118,7 @@ describe("team picker", () => {
     );
     http.answer("DELETE crm/teams/1", { ok: true, body: okBody(null) });
     await open();
+    fireEvent.click(screen.getByLabelText("Delete Billing"));
     fireEvent.click(screen.getByLabelText("Delete Billing"));
     await flush();
     expect(http.paths()).toEqual(["GET crm/teams", "DELETE crm/teams/1", "GET crm/teams"]);
