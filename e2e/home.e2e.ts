@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { crmRequests, resetCrm } from "./crm_control";
+import { crmRequests, injectFault, resetCrm } from "./crm_control";
 
 async function signIn(page: Page): Promise<void> {
   await page.goto("/");
@@ -100,4 +100,37 @@ test("home: an exclude view, a new separate card, and the arrange sheet's save",
   await expect(extra.getByTestId("app-selection-field")).toHaveText("Overdue");
   const after = await crmRequests(page.request, "/api/v2/crm/tickets/savemobiledashboard");
   expect(JSON.parse(after.at(-1)?.body ?? "{}")).toEqual({ view_id: "5" });
+});
+
+test("home: a failed layout read or save never loses the stored arrangement", async ({ page, request }) => {
+  await injectFault(request, { path: "/api/v2/crm/tickets/getmobiledashboard", count: 1, status: 500 });
+  await signIn(page);
+  const main = page.getByTestId("home-main-card");
+  const extra = page.getByTestId("home-extra-card");
+  await expect(main.getByTestId("home-ticket-card").first()).toBeVisible();
+  await expect(extra).toHaveCount(0);
+
+  // The card is added to the stored layout, read again first, not to the empty one on screen.
+  await pickMainView(page, "Overdue");
+  await main.getByRole("button", { name: /Create Separate card view/ }).click();
+  await expect(extra).toHaveCount(2);
+  await expect(extra.nth(0).getByTestId("app-selection-field")).toHaveText("High Priority");
+  const saves = await crmRequests(request, "/api/v2/crm/tickets/savemobiledashboard");
+  expect(saves.map((save) => JSON.parse(save.body))).toEqual([{ view_id: "4,5" }]);
+
+  await injectFault(request, { path: "/api/v2/crm/tickets/savemobiledashboard", count: 1, status: 500 });
+  await page.getByTestId("home-arrange-button").click();
+  const sheet = page.getByTestId("arrange-sheet");
+  await sheet.getByTestId("arrange-row").nth(1).getByRole("button", { name: "Remove card" }).click();
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toBeVisible();
+  await expect(page.getByText("Dashboard view saved successfully.")).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId("arrange-row")).toHaveCount(2);
+
+  // Closing without a save keeps every card.
+  await page.getByTestId("app-sheet-barrier").click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toBeHidden();
+  await expect(extra).toHaveCount(2);
+  expect(await crmRequests(request, "/api/v2/crm/tickets/savemobiledashboard")).toHaveLength(2);
 });

@@ -236,6 +236,14 @@ describe("views and layout failures", () => {
     expect(api.of(saveLayoutRequestKey)).toHaveLength(0);
   });
 
+  it("without the views the layout is not read for a change, and nothing is saved", async () => {
+    const state = newState();
+    await api.answer(viewsRequestKey, failure(500, "Down"));
+    expect(await state.ensureLayoutRead()).toBe(false);
+    expect(api.of(layoutRequestKey)).toHaveLength(0);
+    expect(api.errors).toEqual(["Something went wrong. Please try again."]);
+  });
+
   it("pull-to-refresh while the views load sends no second views request and ends the skeleton", async () => {
     const state = newState();
     void state.refreshTickets();

@@ -208,7 +208,8 @@ export class HomeScreenState {
    * last read failed; false (with a toast) when it still cannot be read.
    */
   async ensureLayoutRead(): Promise<boolean> {
-    if (!HomeScreenState._layoutReadCache) await this._restoreSeparateCardViews();
+    // Without the views every stored id would be skipped, and the layout read as empty.
+    if (!HomeScreenState._layoutReadCache && this.views.length > 0) await this._restoreSeparateCardViews();
     if (HomeScreenState._layoutReadCache) return true;
     if (this.mounted) this._deps.showError(fixedErrorText);
     return false;
