@@ -4,6 +4,7 @@ import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import { appNavigatorKey } from "../../platform/navigator";
 import { openArrangeSheet } from "../dashboard_arrangement/arrange_dashboard_sheet";
@@ -122,6 +123,7 @@ export function HomeScreen({
         <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
           <div className="home-screen__scroll" ref={scrollRef} data-testid="home-scroll">
             <div className="home-screen__content">
+              <UpdateBanner />
               {state.blocks.map((block) => {
                 if (block.type === HomeDashboardBlockType.mainAssignedTickets)
                   return (
