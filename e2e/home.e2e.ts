@@ -134,3 +134,23 @@ test("home: a failed layout read or save never loses the stored arrangement", as
   await expect(extra).toHaveCount(2);
   expect(await crmRequests(request, "/api/v2/crm/tickets/savemobiledashboard")).toHaveLength(2);
 });
+
+test.describe("landscape", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("home in landscape: both cards, paging through the main card, a thread", async ({ page }) => {
+    await signIn(page);
+    const main = page.getByTestId("home-main-card");
+    await expect(main.getByTestId("home-ticket-card").first()).toBeVisible();
+    await main.getByTestId("home-card-pager").evaluate((pager) => {
+      pager.scrollLeft = pager.clientWidth;
+    });
+    await expect(main.locator(".home-card__dot").nth(1)).toHaveClass(/home-card__dot--active/);
+    const extra = page.getByTestId("home-extra-card");
+    await extra.scrollIntoViewIfNeeded();
+    const card = extra.getByTestId("home-ticket-card").first();
+    const ticketId = await card.getAttribute("data-ticket-id");
+    await card.click();
+    await expect(page.getByTestId("ticket-thread-screen")).toHaveAttribute("data-ticket-id", ticketId ?? "");
+  });
+});
