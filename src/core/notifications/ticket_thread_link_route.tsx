@@ -7,7 +7,7 @@ export function ticketThreadLinkRoute(ticketId: number, openChat: boolean): Page
     name: "/ticket-thread",
     arguments: { ticketId, openChat },
     kind: "page",
-    build: () => <TicketThreadScreen ticketId={ticketId} />,
+    build: () => <TicketThreadScreen ticketId={ticketId} openChat={openChat} />,
   };
 }
 
