@@ -1,4 +1,5 @@
-import { type ReactNode, type TouchEvent, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, type TouchEvent, useEffect, useRef } from "react";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { PickedAttachmentList } from "../../core/widgets/picked_attachment_list";
 import { RichCommentField } from "../../core/widgets/rich_comment_field";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
@@ -12,7 +13,7 @@ export function useComposerState(state: ComposerState): void {
   const route = useRoute();
   const routeRef = useRef(route);
   routeRef.current = route;
-  useSyncExternalStore(state.listen, () => state.version);
+  useScreenState(state);
   useEffect(() => {
     state.attach((result?: TicketThreadConversation) => {
       (document.activeElement as HTMLElement | null)?.blur?.();

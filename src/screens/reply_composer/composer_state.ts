@@ -4,6 +4,7 @@
  * and closes the sheet with the new timeline entry.
  */
 import type { ApiResponse } from "../../core/network/api_response";
+import { ScreenState } from "../../core/ui/screen_state";
 import type { JsonObject } from "../../models/json_readers";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import type { PickedFile } from "../../platform/picked_file";
@@ -20,7 +21,7 @@ export interface ComposerPost {
   body: JsonObject;
 }
 
-export abstract class ComposerState {
+export abstract class ComposerState extends ScreenState {
   deltaJson: string;
   /** The document the editor starts from. */
   readonly initialDeltaJson: string;
@@ -31,8 +32,6 @@ export abstract class ComposerState {
 
   protected readonly deps: ComposerDeps;
   private readonly _failText: string;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private _close: ((result?: TicketThreadConversation) => void) | null = null;
   private _sending: Promise<TicketThreadConversation | null> | null = null;
 
@@ -42,6 +41,7 @@ export abstract class ComposerState {
     deps: ComposerDeps,
     failText: string,
   ) {
+    super();
     this.deps = deps;
     this._failText = failText;
     this.deltaJson = TicketThreadDraftStore.getDelta(draftKey) ?? "";
@@ -55,22 +55,6 @@ export abstract class ComposerState {
   protected abstract readResult(body: JsonObject): TicketThreadConversation;
   /** Tidies up right before the sheet closes. */
   protected beforeClose(): void {}
-
-  get version(): number {
-    return this._version;
-  }
-
-  listen = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  protected changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
-  }
 
   get hasMessage(): boolean {
     return hasMeaningfulText(this.deltaJson) || this.files.length > 0;
@@ -95,7 +79,7 @@ export abstract class ComposerState {
   onEditorChanged(deltaJson: string): void {
     this.deltaJson = deltaJson;
     TicketThreadDraftStore.setDelta(this.draftKey, deltaJson);
-    this.changed();
+    this._changed();
   }
 
   async pickAttachment(): Promise<void> {
@@ -106,12 +90,12 @@ export abstract class ComposerState {
     });
     if (next === null || !this.shown) return;
     this.files = next;
-    this.changed();
+    this._changed();
   }
 
   removeAttachment(index: number): void {
     this.files = removePickedAttachment(this.files, index, this.draftKey);
-    this.changed();
+    this._changed();
   }
 
   /** "Close": the sheet ends with no result and the draft stays. */
@@ -137,7 +121,7 @@ export abstract class ComposerState {
     }
     const html = deltaToHtml(this.deltaJson);
     this.isSending = true;
-    this.changed();
+    this._changed();
     const sending = this._send(html);
     this._sending = sending;
     await sending;
@@ -179,7 +163,7 @@ export abstract class ComposerState {
     this.isSending = false;
     // Shown even when the sheet has gone: the agent must learn the message did not go out.
     this.deps.showError(this._failText);
-    this.changed();
+    this._changed();
     return null;
   }
 }

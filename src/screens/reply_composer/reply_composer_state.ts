@@ -123,7 +123,7 @@ export class TicketReplyComposerState extends ComposerState {
   showRow(kind: RecipientRowKind): void {
     this.removeOverlay();
     this.row(kind).shown = true;
-    this.changed();
+    this._changed();
   }
 
   /** Every change of a row's input. */
@@ -136,11 +136,11 @@ export class TicketReplyComposerState extends ComposerState {
       if (!this.shown) return;
       row.searching = false;
       this.removeOverlay();
-      this.changed();
+      this._changed();
       return;
     }
     row.searching = true;
-    this.changed();
+    this._changed();
     await wait(userSearchDebounceMs);
     // A newer input has taken over; the spinner stays on until that one ends.
     if (row.searchSeq !== seq) return;
@@ -148,7 +148,7 @@ export class TicketReplyComposerState extends ComposerState {
     if (!this.shown || row.searchSeq !== seq) return;
     const remaining = withoutChosen(results, row.users);
     row.searching = false;
-    this.changed();
+    this._changed();
     await afterNextFrame();
     if (!this.shown || row.searchSeq !== seq) return;
     this._showOverlay(kind, remaining);
@@ -181,13 +181,13 @@ export class TicketReplyComposerState extends ComposerState {
   private _showOverlay(kind: RecipientRowKind, results: readonly EmailUserOption[]): void {
     this.resultsOverlay = null;
     if (results.length > 0 && this.shown) this.resultsOverlay = { row: kind, results };
-    this.changed();
+    this._changed();
   }
 
   removeOverlay(): void {
     if (this.resultsOverlay === null) return;
     this.resultsOverlay = null;
-    this.changed();
+    this._changed();
   }
 
   addUser(user: EmailUserOption, kind: RecipientRowKind): void {
@@ -199,12 +199,12 @@ export class TicketReplyComposerState extends ComposerState {
     row.searchSeq += 1;
     row.searching = false;
     this.resultsOverlay = null;
-    this.changed();
+    this._changed();
   }
 
   removeUser(user: EmailUserOption, kind: RecipientRowKind): void {
     const row = this.row(kind);
     row.users = row.users.filter((chosen) => chosen.email !== user.email);
-    this.changed();
+    this._changed();
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { AppSheet } from "../../core/ui/app_sheet";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import type { CrmTeamOption } from "../../models/assign_team_option";
 import { useRoute } from "../../platform/navigator";
 import { SearchPickerState, searchRunner } from "./search_picker_state";
@@ -12,7 +13,6 @@ import {
   SearchField,
   SheetHeaderCard,
   SmallSpinner,
-  useStateVersion,
 } from "./sheet_kit";
 import { showTeamEditorSheet } from "./team_editor_sheet";
 import { type ActionHttp, appActionHttp } from "./thread_action_http";
@@ -31,7 +31,7 @@ function AssignTeamSheetBody({ http }: { http: ActionHttp }) {
   const stateRef = useRef<SearchPickerState<CrmTeamOption> | null>(null);
   stateRef.current ??= new SearchPickerState((text) => searchTeams(http, text), searchRunner(teamSearchKey));
   const state = stateRef.current;
-  useStateVersion(state);
+  useScreenState(state);
   useEffect(() => {
     void state.open("");
     return () => state.dispose();

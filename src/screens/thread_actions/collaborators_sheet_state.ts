@@ -1,3 +1,4 @@
+import { ScreenState } from "../../core/ui/screen_state";
 import {
   type CollaboratorAccessRole,
   collaboratorRoleFromText,
@@ -31,16 +32,13 @@ export const collaboratorsSavedText = "Collaborators updated successfully.";
  * The collaborators sheet: a role change of a collaborator the server has is sent at once; additions
  * and removals wait for Save. `changed` tells the caller whether anything changed on the server.
  */
-export class CollaboratorsSheetState {
+export class CollaboratorsSheetState extends ScreenState {
   readonly drafts = new Map<number, CollaboratorDraftItem>();
   /** The collaborators the server had when the sheet opened, in their order. */
   readonly openingIds: readonly number[];
   readonly roleUpdatingIds = new Set<number>();
   changed = false;
   saving = false;
-  mounted = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
   private _close: (changed: boolean) => void = () => undefined;
 
   constructor(
@@ -49,6 +47,7 @@ export class CollaboratorsSheetState {
     private readonly _http: ActionHttp,
     private readonly _toasts: CollaboratorsSheetToasts,
   ) {
+    super();
     const opening: number[] = [];
     for (const collaborator of collaborators) {
       const user = collaborator.user;
@@ -65,31 +64,14 @@ export class CollaboratorsSheetState {
     this.openingIds = opening;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  private _redraw(): void {
-    if (!this.mounted) return;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+  /** Nothing redraws once the sheet has gone. */
+  protected override _changed(): void {
+    if (this.mounted) super._changed();
   }
 
   /** How the shown sheet closes itself with `changed`. */
   bindClose(close: (changed: boolean) => void): void {
     this._close = close;
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
   }
 
   /** The rows, by lower-cased name. */
@@ -113,7 +95,7 @@ export class CollaboratorsSheetState {
   remove(userId: number): void {
     if (this.saving) return;
     this.drafts.delete(userId);
-    this._redraw();
+    this._changed();
   }
 
   addUser(user: EmailUserOption): void {
@@ -125,7 +107,7 @@ export class CollaboratorsSheetState {
       color: user.color,
       role: newCollaboratorRole,
     });
-    this._redraw();
+    this._changed();
   }
 
   async updateRole(userId: number, role: CollaboratorAccessRole): Promise<void> {
@@ -134,13 +116,13 @@ export class CollaboratorsSheetState {
     if (!this.openingIds.includes(userId)) {
       // Not on the server yet: the role goes along with the addition on Save.
       draft.role = role;
-      this._redraw();
+      this._changed();
       return;
     }
     const oldRole = draft.role;
     draft.role = role;
     this.roleUpdatingIds.add(userId);
-    this._redraw();
+    this._changed();
     const result = await postCollaborator(
       this._http,
       this.ticketId,
@@ -151,7 +133,7 @@ export class CollaboratorsSheetState {
     if (!this.mounted) return;
     this.roleUpdatingIds.delete(userId);
     if (!result.ok) draft.role = oldRole;
-    this._redraw();
+    this._changed();
     if (!result.ok) this._toasts.error(result.message === "" ? roleUpdateErrorText : result.message);
   }
 
@@ -159,7 +141,7 @@ export class CollaboratorsSheetState {
   async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    this._redraw();
+    this._changed();
     const toAdd = [...this.drafts.keys()].filter((id) => !this.openingIds.includes(id));
     const toRemove = this.openingIds.filter((id) => !this.drafts.has(id));
     const changes = [
@@ -184,7 +166,7 @@ export class CollaboratorsSheetState {
       if (!result.ok) {
         this.saving = false;
         if (!this.mounted) return;
-        this._redraw();
+        this._changed();
         this._toasts.error(result.message === "" ? collaboratorsSaveErrorText : result.message);
         return;
       }
@@ -192,7 +174,7 @@ export class CollaboratorsSheetState {
     }
     this.saving = false;
     if (!this.mounted) return;
-    this._redraw();
+    this._changed();
     this._toasts.success(collaboratorsSavedText);
     this._close(this.changed);
   }

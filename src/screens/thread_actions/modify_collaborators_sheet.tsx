@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { AppSheet } from "../../core/ui/app_sheet";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { avatarInitial } from "../../models/avatar_initial";
 import {
   type CollaboratorAccessRole,
@@ -10,14 +11,14 @@ import {
 import type { TicketThreadCollaborator } from "../../models/ticket_thread_collaborator";
 import { useRoute } from "../../platform/navigator";
 import { CollaboratorsSheetState } from "./collaborators_sheet_state";
-import { ActionSheetBody, icons, LineIcon, RowAvatar, SheetHeaderCard, useStateVersion } from "./sheet_kit";
+import { ActionSheetBody, icons, LineIcon, RowAvatar, SheetHeaderCard } from "./sheet_kit";
 import { type ActionHttp, appActionHttp } from "./thread_action_http";
 import { showCollaboratorUserSearchSheet } from "./user_search_sheet";
 import "./thread_actions.css";
 
 function ModifyCollaboratorsSheetBody({ state, http }: { state: CollaboratorsSheetState; http: ActionHttp }) {
   const route = useRoute();
-  useStateVersion(state);
+  useScreenState(state);
   useEffect(() => {
     state.bindClose((changed) => route.pop(changed));
   }, [state, route]);

@@ -1,4 +1,5 @@
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ScreenState } from "../../core/ui/screen_state";
 
 /** The field waits this long after the last key before it searches. */
 export const searchDebounceMs = 350;
@@ -20,35 +21,23 @@ export function searchRunner(requestKey: string): LatestLoadRunner {
  * Searches of one key run one at a time and only the newest one asked for fills the rows, so an
  * older reply never replaces a newer one.
  */
-export class SearchPickerState<T> {
+export class SearchPickerState<T> extends ScreenState {
   text = "";
   items: readonly T[] = [];
   isLoading = false;
-  mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  override mounted = false;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _fetch: (text: string) => Promise<readonly T[]>,
     private readonly _runner: LatestLoadRunner,
-  ) {}
-
-  get version(): number {
-    return this._version;
+  ) {
+    super();
   }
 
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  redraw(): void {
-    if (!this.mounted) return;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+  /** Nothing redraws before the picker opens or once it has gone. */
+  protected override _changed(): void {
+    if (this.mounted) super._changed();
   }
 
   /** The clear button is offered while the trimmed text is not empty. */
@@ -69,13 +58,13 @@ export class SearchPickerState<T> {
       this._debounce = null;
       void this.search(text);
     }, searchDebounceMs);
-    this.redraw();
+    this._changed();
   }
 
   clear(): Promise<void> {
     this._cancelDebounce();
     this.text = "";
-    this.redraw();
+    this._changed();
     return this.search("");
   }
 
@@ -83,7 +72,7 @@ export class SearchPickerState<T> {
   async search(text: string): Promise<void> {
     if (!this.mounted) return;
     this.isLoading = true;
-    this.redraw();
+    this._changed();
     await this._runner.run(async (isLatest) => {
       let found: readonly T[] = [];
       try {
@@ -94,14 +83,13 @@ export class SearchPickerState<T> {
       if (!this.mounted || !isLatest()) return;
       this.items = found;
       this.isLoading = false;
-      this.redraw();
+      this._changed();
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._cancelDebounce();
-    this._listeners.clear();
   }
 
   private _cancelDebounce(): void {

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { useCallback, useSyncExternalStore } from "react";
 import { hexToColor } from "../../models/user_row_color";
 
 /** The body of an action sheet: a share of the screen's height, a drag handle, then its content. */
@@ -136,15 +135,4 @@ export function SearchField({
 
 export function SmallSpinner() {
   return <span className="action-spinner" role="progressbar" aria-label="Loading" />;
-}
-
-/** Redraws the component whenever the state object says it changed. */
-export function useStateVersion(state: {
-  listen(listener: () => void): () => void;
-  readonly version: number;
-}) {
-  useSyncExternalStore(
-    useCallback((onChange: () => void) => state.listen(onChange), [state]),
-    () => state.version,
-  );
 }

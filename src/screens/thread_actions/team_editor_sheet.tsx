@@ -1,10 +1,11 @@
 import { useEffect, useRef } from "react";
 import { AppSheet } from "../../core/ui/app_sheet";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import type { CrmTeamOption } from "../../models/assign_team_option";
 import { avatarInitial } from "../../models/avatar_initial";
 import { useRoute } from "../../platform/navigator";
-import { ActionSheetBody, icons, LineIcon, RowAvatar, useStateVersion } from "./sheet_kit";
+import { ActionSheetBody, icons, LineIcon, RowAvatar } from "./sheet_kit";
 import { TeamEditorState } from "./team_editor_state";
 import type { ActionHttp } from "./thread_action_http";
 import { showAssignAgentSheet } from "./user_search_sheet";
@@ -132,7 +133,7 @@ function TeamEditorSheetBody({ team, http }: { team: CrmTeamOption | null; http:
   const stateRef = useRef<TeamEditorState | null>(null);
   stateRef.current ??= new TeamEditorState(team, http, AppSnackbar, () => showAssignAgentSheet(http));
   const state = stateRef.current;
-  useStateVersion(state);
+  useScreenState(state);
   useEffect(() => () => state.dispose(), [state]);
   const locked = !state.canOpenAgentsTab;
   return (

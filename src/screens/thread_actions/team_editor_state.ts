@@ -1,3 +1,4 @@
+import { ScreenState } from "../../core/ui/screen_state";
 import type { CrmTeamMember, CrmTeamOption } from "../../models/assign_team_option";
 import type { EmailUserOption } from "../../models/email_user_option";
 import type { ActionHttp } from "./thread_action_http";
@@ -15,18 +16,15 @@ export const saveFirstText = "Please save the team first to manage agents.";
 export const nameFirstText = "Please enter team name first, then click save to assign agents.";
 
 /** The team editor: general settings saved by Save, agents managed once the team is saved. */
-export class TeamEditorState {
+export class TeamEditorState extends ScreenState {
   team: CrmTeamOption | null;
   name: string;
   isActive: boolean;
   saving = false;
   agentBusy = false;
   tab: TeamEditorTab = "general";
-  mounted = true;
   /** The agent picker is open (a second tap opens no second one). */
   private _picking = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     team: CrmTeamOption | null,
@@ -35,31 +33,15 @@ export class TeamEditorState {
     /** Opens the agent picker above the editor. */
     private readonly _pickAgent: () => Promise<EmailUserOption | undefined>,
   ) {
+    super();
     this.team = team;
     this.name = team?.name ?? "";
     this.isActive = team?.isActive ?? true;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  redraw(): void {
-    if (!this.mounted) return;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
+  /** Nothing redraws once the editor has gone. */
+  protected override _changed(): void {
+    if (this.mounted) super._changed();
   }
 
   get canOpenAgentsTab(): boolean {
@@ -72,12 +54,12 @@ export class TeamEditorState {
 
   setName(name: string): void {
     this.name = name;
-    this.redraw();
+    this._changed();
   }
 
   setActive(active: boolean): void {
     this.isActive = active;
-    this.redraw();
+    this._changed();
   }
 
   selectTab(tab: TeamEditorTab): void {
@@ -85,24 +67,24 @@ export class TeamEditorState {
       queueMicrotask(() => {
         if (!this.mounted) return;
         this.tab = "general";
-        this.redraw();
+        this._changed();
         this._toasts.info(this.name.trim() !== "" ? saveFirstText : nameFirstText);
       });
       return;
     }
     this.tab = tab;
-    this.redraw();
+    this._changed();
   }
 
   async save(): Promise<void> {
     const name = this.name.trim();
     if (name === "" || this.saving) return;
     this.saving = true;
-    this.redraw();
+    this._changed();
     const result = await saveTeam(this._http, this.team, name, this.isActive);
     if (!this.mounted) return;
     this.saving = false;
-    this.redraw();
+    this._changed();
     if (result.team === null) {
       if (result.message !== "") this._toasts.error(result.message);
       return;
@@ -110,7 +92,7 @@ export class TeamEditorState {
     const wasNew = this.team === null || this.team.id < 1;
     this._apply(result.team);
     this.tab = "agents";
-    this.redraw();
+    this._changed();
     this._toasts.success(
       wasNew
         ? `${result.team.name} created successfully.`
@@ -147,7 +129,7 @@ export class TeamEditorState {
     successText: string,
   ): Promise<void> {
     this.agentBusy = true;
-    this.redraw();
+    this._changed();
     try {
       const result = await changeTeamAgent(this._http, teamId, userId, change);
       if (!this.mounted) return;
@@ -159,7 +141,7 @@ export class TeamEditorState {
       }
     } finally {
       this.agentBusy = false;
-      this.redraw();
+      this._changed();
     }
   }
 
@@ -170,7 +152,7 @@ export class TeamEditorState {
     const found = await findTeam(this._http, team);
     if (!this.mounted || found === null) return;
     this._apply(found);
-    this.redraw();
+    this._changed();
   }
 
   private _apply(team: CrmTeamOption): void {

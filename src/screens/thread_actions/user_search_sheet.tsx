@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { AppSheet } from "../../core/ui/app_sheet";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import type { EmailUserOption } from "../../models/email_user_option";
 import { useRoute } from "../../platform/navigator";
 import { SearchPickerState, searchRunner } from "./search_picker_state";
@@ -11,7 +12,6 @@ import {
   SearchField,
   SheetHeaderCard,
   SmallSpinner,
-  useStateVersion,
 } from "./sheet_kit";
 import { type ActionHttp, appActionHttp } from "./thread_action_http";
 import { agentSearchKey, collaboratorSearchKey, searchUsers } from "./thread_action_requests";
@@ -64,7 +64,7 @@ function UserSearchSheetBody({
   const stateRef = useRef<SearchPickerState<EmailUserOption> | null>(null);
   stateRef.current ??= makeState();
   const state = stateRef.current;
-  useStateVersion(state);
+  useScreenState(state);
   useEffect(() => {
     void state.open("");
     return () => state.dispose();

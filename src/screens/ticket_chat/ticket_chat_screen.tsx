@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { appNavigatorKey, type NavigatorState, useRoute } from "../../platform/navigator";
 import { chatFramePermissions, chatFrameSandbox } from "./ticket_chat_rules";
 import { TicketChatScreenState } from "./ticket_chat_screen_state";
@@ -24,7 +25,7 @@ export async function openTicketChat(
 export function TicketChatWebViewScreen({ url, title }: { url: string; title: string }) {
   const route = useRoute();
   const [state] = useState(() => new TicketChatScreenState(url));
-  useSyncExternalStore(state.listen, () => state.version);
+  useScreenState(state);
   useEffect(() => () => state.dispose(), [state]);
   const webUri = state.webUri;
   return (

@@ -1,4 +1,5 @@
 import { appLog } from "../../core/log";
+import { ScreenState } from "../../core/ui/screen_state";
 import { launchExternalUrl } from "../../platform/external_url_launcher";
 import {
   debugPrintFull,
@@ -12,37 +13,19 @@ import {
 const tag = "TicketChatWebViewScreen";
 
 /** The chat page's state: the parsed address and whether the failure text replaces the web view. */
-export class TicketChatScreenState {
+export class TicketChatScreenState extends ScreenState {
   readonly webUri: URL | null;
   failed: boolean;
-  mounted = true;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
 
   constructor(
     url: string,
     private readonly _launch: (url: string) => void | Promise<void> = launchExternalUrl,
   ) {
+    super();
     appLog(`${tag} -> initState`);
     appLog(`${tag} -> url: ${loggableUrl(url)}`);
     this.webUri = parseChatUrl(url);
     this.failed = this.webUri === null;
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  listen = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 
   onCreated(): void {
@@ -85,9 +68,8 @@ export class TicketChatScreenState {
     return this.webUri !== null && grantsPermission(origin, this.webUri);
   }
 
-  dispose(): void {
+  override dispose(): void {
     appLog(`${tag} -> dispose`);
-    this.mounted = false;
-    this._listeners.clear();
+    super.dispose();
   }
 }
