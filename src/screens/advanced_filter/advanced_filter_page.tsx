@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { formatAppDate, now } from "../../core/date/app_date";
 import { AppTooltip } from "../../core/ui/app_tooltip";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import type {
   AppliedTicketFilter,
   TicketAdvancedFilterResult,
@@ -384,10 +385,7 @@ function AdvancedFilterPage({ deps, storageScope, hiddenKeys, initialFilters }: 
         initialFilters,
       ),
   );
-  useSyncExternalStore(
-    (onChange) => state.listen(onChange),
-    () => state.version,
-  );
+  useScreenState(state);
   const keyboardOpen = useKeyboardOpen();
 
   const routeRef = useRef(route);

@@ -1,4 +1,5 @@
 import { appLog } from "../../core/log";
+import { ScreenState } from "../../core/ui/screen_state";
 import {
   type AppliedTicketFilter,
   type SavedTicketFilterPreset,
@@ -43,7 +44,7 @@ function errorText(error: unknown): string {
  * option searches' results and the saved presets. Drafts become applied filters only when the
  * applied list is built.
  */
-export class TicketAdvancedFilterPageState {
+export class TicketAdvancedFilterPageState extends ScreenState {
   readonly definitions: readonly TicketAdvancedFilterDefinition[];
   activeDefinition: TicketAdvancedFilterDefinition;
   /** The texts of the search (or value) field and of the Min and Max fields. */
@@ -54,13 +55,11 @@ export class TicketAdvancedFilterPageState {
   savedPresets: SavedTicketFilterPreset[] = [];
   predicatePanelKey: string | null = null;
   readonly suggestions = new Map<string, TicketFilterOption[]>();
-  mounted = false;
+  override mounted = false;
   /** Closes the page with its result; set by the page. */
   close: (result: TicketAdvancedFilterResult) => void = () => undefined;
 
   private readonly _deps: AdvancedFilterPageDeps;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   /** The newest search asked for per definition key; an older one's result is never shown. */
   private readonly _searchGeneration = new Map<string, number>();
   private readonly _searching = new Set<string>();
@@ -74,6 +73,7 @@ export class TicketAdvancedFilterPageState {
     hiddenKeys: ReadonlySet<string>,
     initialFilters: readonly AppliedTicketFilter[],
   ) {
+    super();
     this._deps = deps;
     let visible = ticketAdvancedFilterDefinitions.filter((d) => !hiddenKeys.has(d.key));
     // A view fixes at most five keys; should every key be hidden, the page still has a rail.
@@ -93,22 +93,6 @@ export class TicketAdvancedFilterPageState {
     this.mounted = true;
     this._presetsLoaded = this.loadSavedPresets();
     void this.refreshSuggestions("");
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
   }
 
   draftOf(definition: TicketAdvancedFilterDefinition): DraftFilterState {
@@ -351,10 +335,5 @@ export class TicketAdvancedFilterPageState {
     this.searchText = draft.text;
     this.minText = draft.min ?? "";
     this.maxText = draft.max ?? "";
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }

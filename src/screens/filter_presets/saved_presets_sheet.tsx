@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from "react";
 import { AppSheet } from "../../core/ui/app_sheet";
+import { type Redrawable, useScreenState } from "../../core/ui/use_screen_state";
 import type { SavedTicketFilterPreset } from "../../models/ticket_filter_models";
 import { type NavigatorState, useRoute } from "../../platform/navigator";
 import { DeleteIcon, LayersIcon } from "./filter_preset_icons";
@@ -7,19 +7,14 @@ import { presetFiltersText, savedPresetsCountText } from "./saved_filter_presets
 import "./filter_presets.css";
 
 /** The part of the filter page's state that the sheet lists and changes. */
-export interface SavedPresetsSource {
+export interface SavedPresetsSource extends Redrawable {
   readonly savedPresets: readonly SavedTicketFilterPreset[];
-  readonly version: number;
-  listen(listener: () => void): () => void;
   deletePreset(id: string): Promise<void>;
 }
 
 function SavedPresetsSheet({ source }: { source: SavedPresetsSource }) {
   const route = useRoute();
-  useSyncExternalStore(
-    (onChange) => source.listen(onChange),
-    () => source.version,
-  );
+  useScreenState(source);
   const presets = source.savedPresets;
   return (
     <div className="presets-sheet" data-testid="presets-sheet">

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { assetUrl } from "../../core/ui/asset_url";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import { appNavigatorKey } from "../../platform/navigator";
@@ -51,10 +52,7 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const [deps] = useState(() => givenDeps ?? appHomeScreenDeps());
   const [state] = useState(() => new HomeScreenState(deps));
-  useSyncExternalStore(
-    (onChange) => state.listen(onChange),
-    () => state.version,
-  );
+  useScreenState(state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onTicketUpdatedRef = useRef(onTicketUpdated);
   onTicketUpdatedRef.current = onTicketUpdated;

@@ -1,6 +1,7 @@
 import { appLog } from "../../core/log";
 import type { ApiResponse } from "../../core/network/api_response";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject } from "../../models/json_readers";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import { TicketListResponse } from "../../models/ticket_list_response";
@@ -41,7 +42,7 @@ function layoutSaved(response: ApiResponse): boolean {
  * The state of the Home tab: the main card's view and tickets, the dashboard's cards, and the
  * process-wide caches through which a rebuilt tab shows its last data at once.
  */
-export class HomeScreenState {
+export class HomeScreenState extends ScreenState {
   static _ticketsCache: TicketListItem[] = [];
   static _ticketViewsCache: TicketViewOption[] = [];
   static _selectedTicketViewCache: TicketViewOption | null = null;
@@ -84,14 +85,13 @@ export class HomeScreenState {
   cardHeight = defaultCardHeight;
   extraCardCount = 0;
   refreshCounter = 0;
-  mounted = false;
+  override mounted = false;
 
   private readonly _deps: HomeScreenDeps;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
 
   /** Takes over the caches at once, so the first frame already shows the last dashboard. */
   constructor(deps: HomeScreenDeps) {
+    super();
     this._deps = deps;
     const statics = HomeScreenState;
     this.blocks = [...statics._dashboardBlocksCache];
@@ -114,22 +114,6 @@ export class HomeScreenState {
     this.mounted = true;
     if (this.views.length === 0) void this._loadTicketViews();
     else if (this.tickets.length === 0) this._loadTickets();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
   }
 
   get canCreateSeparateCard(): boolean {
@@ -360,11 +344,6 @@ export class HomeScreenState {
     this.cardPageIndex = Math.min(this.cardPageIndex, Math.max(0, rows.length - 1));
     this._changed();
     HomeScreenState._ticketsCache = [...rows];
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }
 

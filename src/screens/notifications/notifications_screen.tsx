@@ -1,6 +1,7 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
 import { type NavigatorState, useRoute } from "../../platform/navigator";
@@ -228,10 +229,7 @@ export interface NotificationsScreenProps {
 export function NotificationsScreen({ deps }: NotificationsScreenProps) {
   const route = useRoute();
   const [state] = useState(() => new NotificationsScreenState(deps ?? appNotificationsScreenDeps()));
-  useSyncExternalStore(
-    useCallback((onChange: () => void) => state.listen(onChange), [state]),
-    () => state.version,
-  );
+  useScreenState(state);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

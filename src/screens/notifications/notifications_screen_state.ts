@@ -2,6 +2,7 @@ import { CrmNotificationBadgeController } from "../../controllers/crm_notificati
 import { toLocalIsoText } from "../../core/date/app_date";
 import { appLog } from "../../core/log";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ScreenState } from "../../core/ui/screen_state";
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import { type CrmNotificationItem, CrmNotificationListResponse } from "../../models/crm_notification_item";
 import { asJsonObject, type JsonObject, readIntOrNull, readStrictTrue } from "../../models/json_readers";
@@ -83,7 +84,7 @@ type PageWaiter = (page: CrmNotificationListResponse | null) => void;
  * The state of the notifications screen: paging, read and unread swipes mirrored in the badge,
  * deletes held back for an undo window, mark all read and opening a notification's ticket.
  */
-export class NotificationsScreenState {
+export class NotificationsScreenState extends ScreenState {
   /**
    * First-page loads of every instance go through one runner: the API client drops a call whose
    * key is in flight, so a second screen (a double tap on the bell) or a refresh during a load
@@ -103,7 +104,7 @@ export class NotificationsScreenState {
   isMarkingAllRead = false;
   page = 1;
   hasMore = true;
-  mounted = false;
+  override mounted = false;
 
   private readonly _pendingDeletes = new Map<number, PendingNotificationDelete>();
   private _deleteCommitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -115,10 +116,9 @@ export class NotificationsScreenState {
   private _loadGeneration = 0;
 
   private readonly _deps: NotificationsScreenDeps;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
 
   constructor(deps: NotificationsScreenDeps) {
+    super();
     this._deps = deps;
   }
 
@@ -132,8 +132,8 @@ export class NotificationsScreenState {
   }
 
   /** Deletes still held back are sent now (the agent saw them go); nothing waits for the replies. */
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._cancelCommitTimer();
     if (this._pendingDeletes.size > 0) {
       const entries = [...this._pendingDeletes.values()];
@@ -145,18 +145,6 @@ export class NotificationsScreenState {
       }
     }
     CrmNotificationUndoBar.hide(true);
-    this._listeners.clear();
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
   }
 
   get pendingDeleteIds(): number[] {
@@ -499,10 +487,5 @@ export class NotificationsScreenState {
       appLog(`NOTIFICATIONS ${requestKey} failed: ${String(error)}`);
     }
     return ok;
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }

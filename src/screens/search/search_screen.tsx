@@ -5,7 +5,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { UpdateService } from "../../core/app_update/update_service";
 import { assetUrl } from "../../core/ui/asset_url";
@@ -13,6 +12,7 @@ import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { SearchResultItem } from "../../models/search_result_item";
 import { appNavigatorKey } from "../../platform/navigator";
@@ -334,10 +334,7 @@ const interactive = "input, textarea, button, a, select, [role='button']";
 /** Tab 3 of the shell: one field that searches tickets, comments and conversations as the agent types. */
 export function SearchScreen({ currentTab, onTabSelected, deps }: SearchScreenProps) {
   const [state] = useState(() => new SearchScreenState(deps ?? appSearchScreenDeps()));
-  useSyncExternalStore(
-    (onChange) => state.listen(onChange),
-    () => state.version,
-  );
+  useScreenState(state);
   const inputRef = useRef<HTMLInputElement>(null);
   const keyboardOpen = useKeyboardOpen();
   // The banner joins only when the update check already found a newer version.

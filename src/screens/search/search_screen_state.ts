@@ -2,6 +2,7 @@ import { appLog } from "../../core/log";
 import type { ApiResponse } from "../../core/network/api_response";
 import type { GetRequest } from "../../core/network/api_service";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ScreenState } from "../../core/ui/screen_state";
 import { SearchResponse, type SearchResultItem } from "../../models/search_result_item";
 
 /** The kind of hit searched, in chip order. */
@@ -55,7 +56,7 @@ function failureText(response: ApiResponse): string {
  * The state of the Search tab: the query, the chosen kind and the last hits, kept in process-wide
  * statics so that returning to the tab shows the last search at once.
  */
-export class SearchScreenState {
+export class SearchScreenState extends ScreenState {
   static _resultsCache: SearchResultItem[] = [];
   static _selectedFilterCache: SearchEntityFilter = SearchEntityFilter.all;
   static _queryCache = "";
@@ -79,14 +80,13 @@ export class SearchScreenState {
   filtersExpanded = false;
   /** The last search failed: the list says so instead of claiming there is nothing to find. */
   searchFailed = false;
-  mounted = false;
+  override mounted = false;
 
   private readonly _deps: SearchScreenDeps;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: SearchScreenDeps) {
+    super();
     this._deps = deps;
     this.query = SearchScreenState._queryCache;
     this.selectedFilter = SearchScreenState._selectedFilterCache;
@@ -99,21 +99,9 @@ export class SearchScreenState {
     if (this.query.trim() !== "" && this.results.length === 0) void this._performSearch(this.query, true);
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._cancelDebounce();
-    this._listeners.clear();
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
   }
 
   get content(): SearchContent {
@@ -246,10 +234,5 @@ export class SearchScreenState {
   private _cancelDebounce(): void {
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,7 +1,8 @@
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { Fragment, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppTooltip } from "../../core/ui/app_tooltip";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import type { TicketThreadDetail } from "../../models/ticket_thread_detail";
 import { useRoute } from "../../platform/navigator";
 import { PullToRefresh } from "../tickets/pull_to_refresh";
@@ -116,10 +117,7 @@ export function TicketThreadScreen({
     openChat,
   );
   const state = stateRef.current;
-  useSyncExternalStore(
-    useCallback((onChange: () => void) => state.listen(onChange), [state]),
-    () => state.version,
-  );
+  useScreenState(state);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

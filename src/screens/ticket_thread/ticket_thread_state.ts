@@ -1,4 +1,5 @@
 import { appLog } from "../../core/log";
+import { ScreenState } from "../../core/ui/screen_state";
 import type { CrmTeamOption } from "../../models/assign_team_option";
 import type { EmailUserOption } from "../../models/email_user_option";
 import type { JsonObject } from "../../models/json_readers";
@@ -127,7 +128,7 @@ export function threadRole(collaborators: readonly TicketThreadCollaborator[], u
 }
 
 /** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
-export class TicketThreadScreenState {
+export class TicketThreadScreenState extends ScreenState {
   webViewsEnabled = false;
   initialLoaderShown = true;
   detail: TicketThreadDetail | null = null;
@@ -143,10 +144,8 @@ export class TicketThreadScreenState {
   showScrollTop = false;
   statusBusy = false;
   chatOpen = false;
-  mounted = false;
+  override mounted = false;
 
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** The start-up loader was shown by this screen and not hidden yet. */
   private _startupLoaderUp = false;
@@ -159,24 +158,13 @@ export class TicketThreadScreenState {
     private readonly onTicketUpdated?: () => Promise<void>,
     /** The chat opens right after the first load (a chat notification). */
     private readonly openChat = false,
-  ) {}
-
-  /** Changes with every redraw; the component reads it through `listen`. */
-  get version(): number {
-    return this._version;
+  ) {
+    super();
   }
 
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  private _redraw(): void {
-    if (!this.mounted) return;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+  /** Nothing redraws before the page mounts or once it has gone. */
+  protected override _changed(): void {
+    if (this.mounted) super._changed();
   }
 
   private _after(ms: number): Promise<void> {
@@ -193,9 +181,8 @@ export class TicketThreadScreenState {
     this.mounted = true;
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
+  override dispose(): void {
+    super.dispose();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     // The app's loader is global: a screen that goes while its start-up loader is up must end it.
@@ -216,7 +203,7 @@ export class TicketThreadScreenState {
     await this._after(webViewsDelayMs);
     if (!this.mounted) return;
     this.webViewsEnabled = true;
-    this._redraw();
+    this._changed();
     try {
       await this.loadThreadInitial();
     } finally {
@@ -237,7 +224,7 @@ export class TicketThreadScreenState {
     this._hideStartupLoader();
     if (!this.mounted) return;
     this.initialLoaderShown = false;
-    this._redraw();
+    this._changed();
   }
 
   private _get(url: string, requestKey: string, queryParams?: Record<string, unknown>): Promise<Reply> {
@@ -270,7 +257,7 @@ export class TicketThreadScreenState {
     if (!this.mounted) return;
     if (!isRefresh) {
       this.loading = true;
-      this._redraw();
+      this._changed();
     }
     const base = this.deps.endpointNew();
     const id = this.ticketId;
@@ -319,7 +306,7 @@ export class TicketThreadScreenState {
       this.remainingLoaded = false;
       this.collaborators = collaborators;
       this.loading = false;
-      this._redraw();
+      this._changed();
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
     } catch (error) {
       this._failLoad(error);
@@ -332,7 +319,7 @@ export class TicketThreadScreenState {
     this._hideStartupLoader();
     if (this.initialLoaderShown) {
       this.initialLoaderShown = false;
-      this._redraw();
+      this._changed();
     }
     await this._after(chatAfterLoadMs);
     if (this.mounted) await this.openChatScreen();
@@ -343,7 +330,7 @@ export class TicketThreadScreenState {
     if (error instanceof Error && error.stack) appLog(error.stack);
     if (!this.mounted) return;
     this.loading = false;
-    this._redraw();
+    this._changed();
     this.deps.showError(ticketLoadErrorText);
   }
 
@@ -351,7 +338,7 @@ export class TicketThreadScreenState {
   async loadRemainingConversations(options: { isRefresh?: boolean } = {}): Promise<void> {
     if (this.loadingRemaining || (this.remainingLoaded && !options.isRefresh)) return;
     this.loadingRemaining = true;
-    this._redraw();
+    this._changed();
     const id = this.ticketId;
     try {
       const reply = await this._get(
@@ -362,7 +349,7 @@ export class TicketThreadScreenState {
       if (!this.mounted) return;
       if (reply.kind === "dropped") {
         this.loadingRemaining = false;
-        this._redraw();
+        this._changed();
         return;
       }
       // An error reply is a failed fetch, not an empty list: the button and its count stay.
@@ -372,12 +359,12 @@ export class TicketThreadScreenState {
       this.hiddenCount = 0;
       this.remainingLoaded = true;
       this.loadingRemaining = false;
-      this._redraw();
+      this._changed();
     } catch (error) {
       appLog(`THREAD REMAINING ERROR => ${String(error)}`);
       if (!this.mounted) return;
       this.loadingRemaining = false;
-      this._redraw();
+      this._changed();
       this.deps.showError(remainingLoadErrorText);
     }
   }
@@ -503,7 +490,7 @@ export class TicketThreadScreenState {
       return;
     }
     this._joinTimeline(sent);
-    this._redraw();
+    this._changed();
   }
 
   /** A new reply or comment becomes the newest entry; the former newest moves into the middle. */
@@ -539,13 +526,13 @@ export class TicketThreadScreenState {
     }
     if (this.statusBusy) return;
     this.statusBusy = true;
-    this._redraw();
+    this._changed();
     let statuses: readonly TicketMasterStatus[] = [];
     try {
       statuses = await getStatuses(this.actions.http);
     } finally {
       this.statusBusy = false;
-      this._redraw();
+      this._changed();
     }
     if (!this.mounted) return;
     if (statuses.length === 0) {
@@ -562,7 +549,7 @@ export class TicketThreadScreenState {
       if (sent === undefined || !this.mounted) return;
       this._joinTimeline(sent);
       this._withStatus(chosen);
-      this._redraw();
+      this._changed();
       this._notifyTicketUpdated();
       return;
     }
@@ -579,7 +566,7 @@ export class TicketThreadScreenState {
     }
     if (!this.mounted) return;
     this._withStatus(chosen);
-    this._redraw();
+    this._changed();
     this._notifyTicketUpdated();
     this._toastSuccess(statusUpdatedText);
   }
@@ -644,7 +631,7 @@ export class TicketThreadScreenState {
     await this.loadCollaborators();
     if (!this.mounted) return;
     if (this.detail !== null) this.detail = this.detail.copyWith({ agentName: agent.name });
-    this._redraw();
+    this._changed();
     this._notifyTicketUpdated();
     this._toastSuccess(`Agent ${agent.name} assigned successfully.`);
   }
@@ -669,7 +656,7 @@ export class TicketThreadScreenState {
     }
     if (!this.mounted) return;
     if (this.detail !== null) this.detail = this.detail.copyWith({ teamName: team.name });
-    this._redraw();
+    this._changed();
     this._notifyTicketUpdated();
     if (menu.isOpen) {
       menu.close("assignTeam");
@@ -700,7 +687,7 @@ export class TicketThreadScreenState {
 
   private async _reloadCollaborators(): Promise<void> {
     if (!this.mounted) return;
-    this._redraw();
+    this._changed();
     const id = this.ticketId;
     try {
       const reply = await this._get(
@@ -714,7 +701,7 @@ export class TicketThreadScreenState {
     } catch (error) {
       appLog(`THREAD COLLABORATORS ERROR => ${String(error)}`);
     }
-    this._redraw();
+    this._changed();
   }
 
   async openChatScreen(): Promise<void> {
@@ -743,6 +730,6 @@ export class TicketThreadScreenState {
       this.remainingLoaded && this.visibleMessages.length > scrollTopMinRows && offset > scrollTopOffsetPx;
     if (show === this.showScrollTop) return;
     this.showScrollTop = show;
-    this._redraw();
+    this._changed();
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
+import { useScreenState } from "../../../core/ui/use_screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
 import { AssignedTicketsSection, ViewLeadingIcon } from "./assigned_tickets_section";
@@ -19,10 +20,7 @@ const ignoreViewChange = () => undefined;
 export function DynamicAssignedTicketsSection(props: DynamicAssignedTicketsSectionProps) {
   const { view, refreshCounter } = props;
   const [state] = useState(() => new DynamicCardState(props.deps, view, refreshCounter));
-  useSyncExternalStore(
-    (onChange) => state.listen(onChange),
-    () => state.version,
-  );
+  useScreenState(state);
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -1,6 +1,7 @@
 import { appLog } from "../../../core/log";
 import type { ApiResponse } from "../../../core/network/api_response";
 import { LatestLoadRunner } from "../../../core/network/latest_load_runner";
+import { ScreenState } from "../../../core/ui/screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import { TicketListResponse } from "../../../models/ticket_list_response";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
@@ -25,7 +26,7 @@ export function dynamicRequestKey(viewId: number): string {
  * own load was replaced or dropped still gets the rows of the newest load, which are handed to
  * every card of the view that is on screen.
  */
-export class DynamicCardState {
+export class DynamicCardState extends ScreenState {
   static _dynamicTicketsCache = new Map<number, TicketListItem[]>();
   private static _runners = new Map<number, LatestLoadRunner>();
   private static _cards = new Map<number, Set<DynamicCardState>>();
@@ -43,15 +44,14 @@ export class DynamicCardState {
   tickets: TicketListItem[] = [];
   loading = true;
   pageIndex = 0;
-  mounted = false;
+  override mounted = false;
 
   private readonly _deps: HomeCardDeps;
   private _view: TicketViewOption;
   private _refreshCounter: number;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
 
   constructor(deps: HomeCardDeps, view: TicketViewOption, refreshCounter: number) {
+    super();
     this._deps = deps;
     this._view = view;
     this._refreshCounter = refreshCounter;
@@ -66,27 +66,15 @@ export class DynamicCardState {
     return this._view;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
   start(): void {
     this.mounted = true;
     this._join();
     if (this.loading) this._loadTickets();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._leave();
-    this._listeners.clear();
   }
 
   /** The dashboard drew the card again: a new counter or another view reloads it from scratch. */
@@ -191,10 +179,5 @@ export class DynamicCardState {
       appLog(`Home: loading the tickets of view ${viewId} failed: ${String(error)}`);
       DynamicCardState._broadcast(viewId, { kind: "done" });
     }
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }
