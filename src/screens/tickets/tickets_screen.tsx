@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -46,6 +47,26 @@ function animateScrollToTop(element: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
+/**
+ * Redraws at most once a frame, in the frame itself: a page reply changes the state several times
+ * in one task (rows, then the busy flags), and drawing each change there would make one long task.
+ */
+function listenOncePerFrame(state: TicketsScreenState, onChange: () => void): () => void {
+  let frame = 0;
+  const stop = state.listen(() => {
+    if (frame === 0) {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        onChange();
+      });
+    }
+  });
+  return () => {
+    stop();
+    cancelAnimationFrame(frame);
+  };
+}
+
 function EmptyTickets() {
   return (
     <div className="tickets-empty" data-testid="tickets-empty">
@@ -64,7 +85,7 @@ function EmptyTickets() {
 }
 
 /** A row's height before it is drawn: a card with the divider and gap above it. */
-const estimatedRowHeight = 180;
+const estimatedRowHeight = 183;
 
 function rowKey(ticket: TicketListItem, index: number): string {
   return `${ticket.id}-${index}`;
@@ -138,7 +159,7 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
 export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref }: TicketsTabProps) {
   const [state] = useState(() => new TicketsScreenState(appTicketsScreenDeps()));
   useSyncExternalStore(
-    (onChange) => state.listen(onChange),
+    useCallback((onChange: () => void) => listenOncePerFrame(state, onChange), [state]),
     () => state.version,
   );
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -196,26 +217,36 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
     state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
   };
 
-  const chips = state.chips;
-  return (
-    <ResponsiveShell>
-      <div className="tickets-screen" data-testid="tickets-screen">
-        <CrmHeader showProfile useGradient onProfileTap={() => onTabSelected(settingsTab)} />
+  // The chrome is drawn again only when its own inputs change: a page arriving redraws the rows alone.
+  const onProfileTap = useCallback(() => onTabSelected(settingsTab), [onTabSelected]);
+  const header = useMemo(
+    () => <CrmHeader showProfile useGradient onProfileTap={onProfileTap} />,
+    [onProfileTap],
+  );
+  const footer = useMemo(
+    () => <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible />,
+    [currentTab, onTabSelected],
+  );
+  const { views, selectedView, selectorEnabled, viewFilters, advancedFilters } = state;
+  const toolbar = useMemo(() => {
+    const chips = [...viewFilters, ...advancedFilters];
+    return (
+      <>
         <div className="tickets-screen__toolbar">
           <div className="tickets-screen__selector" data-testid="tickets-view-selector">
             <AppSelectionSheetField<TicketViewOption>
               label="Tickets"
               sheetTitle="Shared Views"
               sheetSubtitle="Choose a ticket view below to quickly filter the list."
-              value={state.selectedView}
-              items={state.views.map((view) => ({ value: view, label: view.name }))}
+              value={selectedView}
+              items={views.map((view) => ({ value: view, label: view.name }))}
               onChanged={(view) => state.chooseView(view)}
               iconBuilder={(view, selected, scheme) =>
                 appSelectionTicketViewIcon(selected, view.name, scheme)
               }
               emptyLabel="All tickets"
               heightFactor={0.64}
-              enabled={state.selectorEnabled}
+              enabled={selectorEnabled}
               showArrow
             />
           </div>
@@ -224,6 +255,15 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
         {chips.length > 0 ? (
           <TicketFilterChips chips={chips} onRemove={(chip) => void state.removeChip(chip)} />
         ) : null}
+      </>
+    );
+  }, [state, views, selectedView, selectorEnabled, viewFilters, advancedFilters, openAdvancedFilters]);
+
+  return (
+    <ResponsiveShell>
+      <div className="tickets-screen" data-testid="tickets-screen">
+        {header}
+        {toolbar}
         <div className="tickets-screen__divider" />
         <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
           <div
@@ -247,7 +287,7 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
             )}
           </div>
         </PullToRefresh>
-        <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible />
+        {footer}
       </div>
     </ResponsiveShell>
   );

@@ -72,18 +72,14 @@ export function VirtualRows<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 12) });
-  const [measuredVersion, setMeasuredVersion] = useState(0);
-
-  // Worked out again only when the rows or their measured heights change, not on every scroll.
+  // Worked out again only when the rows change, not on every scroll.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights live in a ref; the version tells of a change
-  const offsets = useMemo(() => {
-    const result = new Array<number>(keys.length + 1);
-    result[0] = 0;
-    for (let i = 0; i < keys.length; i++)
-      result[i + 1] = result[i] + (heights.current.get(keys[i]) ?? estimatedHeight);
-    return result;
-  }, [keys, estimatedHeight, measuredVersion]);
+  // Read on every render: a measured row shifts only the rows after it, which the page flow already
+  // does, so a measurement alone needs no redraw.
+  const offsets = new Array<number>(keys.length + 1);
+  offsets[0] = 0;
+  for (let i = 0; i < keys.length; i++)
+    offsets[i + 1] = offsets[i] + (heights.current.get(keys[i]) ?? estimatedHeight);
   const layout = useRef({ offsets, count: items.length });
   layout.current = { offsets, count: items.length };
 
@@ -114,8 +110,9 @@ export function VirtualRows<T>({
   };
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
-  // A new item count or new measurements move the window.
-  useLayoutEffect(() => update.current());
+  // New rows move the window; further steps come one per frame (never a chain of redraws here).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger; `update` reads them from a ref
+  useLayoutEffect(() => update.current(), [keys]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -134,15 +131,11 @@ export function VirtualRows<T>({
   const observeRow = useCallback((element: HTMLDivElement | null) => {
     if (!element) return;
     rowObserver.current ??= new ResizeObserver((entries) => {
-      let changed = false;
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.rowKey;
         const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (key === undefined || height === 0 || heights.current.get(key) === height) continue;
-        heights.current.set(key, height);
-        changed = true;
+        if (key !== undefined && height > 0) heights.current.set(key, height);
       }
-      if (changed) setMeasuredVersion((version) => version + 1);
     });
     const observer = rowObserver.current;
     observer.observe(element);
