@@ -4,7 +4,7 @@
  * the longest task of each phase, the e-mail frames that exist, and the memory after load.
  */
 import type { Page } from "@playwright/test";
-import { serveThreadHarness } from "../e2e/thread_harness/serve_thread_harness";
+import { serveHarness } from "../e2e/harness/serve_harness";
 import { demoTicketIds, startCrmServer } from "../local-crm/server";
 import { freePort } from "../scripts/free_port";
 import { type Benchmark, cpuThrottlingRate, launchBrowser, ms, phoneContext, throttleCpu } from "./bench_kit";
@@ -106,7 +106,8 @@ export const threadBenchmark: Benchmark = {
   name: `Ticket thread of 300 entries (Chromium, ${cpuThrottlingRate}x CPU throttling, 390x844)`,
   async run() {
     const crm = await startCrmServer({ port: 0 });
-    const harness = await serveThreadHarness({
+    const harness = await serveHarness({
+      folder: "e2e/thread_harness",
       crmBaseUrl: crm.baseUrl,
       port: await freePort(),
       outDir: ".tmp/thread-bench",

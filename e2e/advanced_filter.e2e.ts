@@ -1,13 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { signInAndOpenTickets } from "./app_session";
 import { crmRequests, resetCrm } from "./crm_control";
 
-async function signInAndOpenTickets(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByLabel("Email").fill("agent@tirva.local");
-  await page.getByLabel("Password", { exact: true }).fill("demo1234");
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByText("TICKETS", { exact: true }).click();
-  await expect(page.getByTestId("tickets-screen")).toBeVisible();
+async function signInAndOpenTicketList(page: Page): Promise<void> {
+  await signInAndOpenTickets(page);
   await expect(page.getByTestId("ticket-card").first()).toBeVisible();
 }
 
@@ -30,7 +26,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test("advanced filters: pick, apply, save a preset, apply it and remove it", async ({ page, request }) => {
-  await signInAndOpenTickets(page);
+  await signInAndOpenTicketList(page);
   await openFilters(page);
   const pageChips = page.getByTestId("af-chip");
   const apply = page.getByTestId("af-apply");
@@ -102,7 +98,7 @@ test.describe("east of UTC", () => {
     page,
     request,
   }) => {
-    await signInAndOpenTickets(page);
+    await signInAndOpenTicketList(page);
     await openFilters(page);
     await page.locator('[data-testid=af-rail-item][data-key="created_at"]').click();
     await expect(page.getByTestId("af-date-text")).toHaveText("No date range selected");
@@ -146,7 +142,7 @@ test.describe("landscape", () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
   test("the page stays usable when the browser does not hold portrait", async ({ page }) => {
-    await signInAndOpenTickets(page);
+    await signInAndOpenTicketList(page);
     await openFilters(page);
     await pick(page, "statuses", "Pending Customer");
     await expect(page.getByTestId("af-chip")).toHaveText(["Status: Pending Customer"]);

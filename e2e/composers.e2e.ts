@@ -1,29 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { freePort } from "../scripts/free_port";
-import { type ServedHarness, serveComposerHarness } from "./composer_harness/serve_composer_harness";
-import { crmRequests, crmUrl, injectFault, resetCrm } from "./crm_control";
+import { serveHarnessForTests } from "./app_session";
+import { crmRequests, crmUrl, injectFault } from "./crm_control";
 
-let harness: ServedHarness;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveComposerHarness({
-    crmBaseUrl: crmUrl,
-    port: await freePort(),
-    outDir: ".tmp/composer-harness",
-  });
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-});
-
-test.beforeEach(async ({ request }) => {
-  await resetCrm(request);
-});
+const harnessUrl = serveHarnessForTests("e2e/composer_harness", ".tmp/composer-harness");
 
 async function openHarness(page: Page, ticketId: number, query = ""): Promise<void> {
-  await page.goto(`${harness.url}?ticket=${ticketId}${query}`);
+  await page.goto(`${harnessUrl()}?ticket=${ticketId}${query}`);
   await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
 }
 

@@ -1,36 +1,14 @@
-import { expect, type Page, test } from "@playwright/test";
-import { freePort } from "../scripts/free_port";
-import { crmUrl, resetCrm } from "./crm_control";
-import { type ServedHarness, serveThreadHarness } from "./thread_harness/serve_thread_harness";
+import { expect, test } from "@playwright/test";
+import { openThreadPage, serveHarnessForTests, threadScreen } from "./app_session";
 
-let harness: ServedHarness;
+const harnessUrl = serveHarnessForTests("e2e/thread_harness", ".tmp/composers-thread-harness");
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveThreadHarness({
-    crmBaseUrl: crmUrl,
-    port: await freePort(),
-    outDir: ".tmp/composers-thread-harness",
-  });
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-});
-
-test.beforeEach(async ({ request }) => {
-  await resetCrm(request);
-});
-
-const thread = (page: Page) =>
-  page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
+const thread = threadScreen;
 
 test("the thread's Reply and Comments open the composers; a sent comment joins the timeline, a closed reply keeps its draft", async ({
   page,
 }) => {
-  await page.goto(`${harness.url}?ticket=1`);
-  await expect(thread(page)).toBeVisible();
-  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  await openThreadPage(page, `${harnessUrl()}?ticket=1`);
 
   await thread(page).getByRole("button", { name: "Comments" }).click();
   const comment = page.getByTestId("comment-composer");

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { extname, join, resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { build } from "vite";
+import { buildHarness } from "./harness/serve_harness";
 
 /** The harness is served from files under an origin of its own, with no server process. */
 const harnessOrigin = "http://email-harness.localhost";
@@ -16,13 +16,7 @@ const contentTypes: Record<string, string> = {
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await build({
-    configFile: resolve("vite.config.ts"),
-    root: resolve("e2e/email_harness"),
-    publicDir: false,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildHarness({ folder: "e2e/email_harness", outDir, publicDir: false });
 });
 
 async function openHarness(page: Page): Promise<void> {

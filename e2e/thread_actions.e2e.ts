@@ -1,37 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoTicketIds } from "../local-crm/server";
-import { freePort } from "../scripts/free_port";
-import { crmRequests, crmUrl, resetCrm } from "./crm_control";
-import { type ServedHarness, serveThreadHarness } from "./thread_harness/serve_thread_harness";
+import { openThreadPage, serveHarnessForTests, threadScreen } from "./app_session";
+import { crmRequests } from "./crm_control";
 
-let harness: ServedHarness;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveThreadHarness({
-    crmBaseUrl: crmUrl,
-    port: await freePort(),
-    outDir: ".tmp/thread-actions-harness",
-  });
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-});
-
-test.beforeEach(async ({ request }) => {
-  await resetCrm(request);
-});
+const harnessUrl = serveHarnessForTests("e2e/thread_harness", ".tmp/thread-actions-harness");
 
 const ticketId = demoTicketIds.htmlFragments;
-const thread = (page: Page) =>
-  page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
+const thread = threadScreen;
 const toast = (page: Page) => page.getByTestId("app-snackbar-host").getByRole("status");
 
 async function openThread(page: Page): Promise<void> {
-  await page.goto(`${harness.url}?ticket=${ticketId}`);
-  await expect(thread(page)).toBeVisible();
-  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  await openThreadPage(page, `${harnessUrl()}?ticket=${ticketId}`);
 }
 
 test("the status pill changes the ticket's status on the server", async ({ page, request }) => {

@@ -1,37 +1,22 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoTicketIds } from "../local-crm/server";
-import { freePort } from "../scripts/free_port";
-import { crmRequests, crmUrl, injectFault, resetCrm } from "./crm_control";
-import { type ServedHarness, serveThreadHarness } from "./thread_harness/serve_thread_harness";
+import {
+  openThreadPage,
+  pullDown,
+  serveHarnessForTests,
+  signInAndOpenTickets,
+  threadScreen,
+} from "./app_session";
+import { crmRequests, injectFault } from "./crm_control";
 
-let harness: ServedHarness;
+const harnessUrl = serveHarnessForTests("e2e/thread_harness", ".tmp/thread-harness");
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveThreadHarness({
-    crmBaseUrl: crmUrl,
-    port: await freePort(),
-    outDir: ".tmp/thread-harness",
-  });
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-});
-
-test.beforeEach(async ({ request }) => {
-  await resetCrm(request);
-});
-
-const thread = (page: Page) =>
-  page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
+const thread = threadScreen;
 const tiles = (page: Page) => thread(page).getByTestId("message-tile");
 
 /** Opens the harness with the thread of the ticket on top and waits until its start-up loader is gone. */
 async function openThread(page: Page, ticketId: number): Promise<void> {
-  await page.goto(`${harness.url}?ticket=${ticketId}`);
-  await expect(thread(page)).toBeVisible();
-  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  await openThreadPage(page, `${harnessUrl()}?ticket=${ticketId}`);
 }
 
 test("a thread shows its entries with only the newest expanded, the unread divider and expanding rows", async ({
@@ -65,11 +50,7 @@ test("a card tap in the Tickets tab opens the ticket's thread, and back returns 
   request,
 }) => {
   await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-  await page.goto("/");
-  await page.getByLabel("Email").fill("agent@tirva.local");
-  await page.getByLabel("Password", { exact: true }).fill("demo1234");
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByText("TICKETS", { exact: true }).click();
+  await signInAndOpenTickets(page);
   const card = page.getByTestId("ticket-card").first();
   const ticketId = await card.getAttribute("data-ticket-id");
   await card.click();
@@ -122,22 +103,7 @@ test("Show all fetches the left-out entries once, and the scroll-to-top button b
 });
 
 /** A finger dragging the thread's list down from its top. */
-async function pullDown(page: Page): Promise<void> {
-  const list = thread(page).getByTestId("thread-list");
-  await list.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  const box = await list.boundingBox();
-  if (!box) throw new Error("the list is not on screen");
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 24 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+const pullThreadDown = (page: Page) => pullDown(page, thread(page).getByTestId("thread-list"), 20);
 
 test("pull-to-refresh loads the ticket again, and the left-out entries too once they had been fetched", async ({
   page,
@@ -147,7 +113,7 @@ test("pull-to-refresh loads the ticket again, and the left-out entries too once 
   await openThread(page, id);
   await thread(page).getByTestId("hidden-entries-button").click();
   await expect(tiles(page)).toHaveCount(49);
-  await pullDown(page);
+  await pullThreadDown(page);
   await expect.poll(async () => (await crmRequests(request, "/api/v2/tickets/index")).length).toBe(2);
   const conversations = () => crmRequests(request, `/api/v2/tickets/${id}/conversations`);
   await expect
@@ -178,7 +144,7 @@ test("an error reply to the ticket request ends in a message and a page with a w
   request,
 }) => {
   await injectFault(request, { path: "/api/v2/tickets/index", count: 1, status: 500 });
-  await page.goto(`${harness.url}?ticket=${demoTicketIds.htmlFragments}`);
+  await page.goto(`${harnessUrl()}?ticket=${demoTicketIds.htmlFragments}`);
   await expect(page.getByText("Unable to load ticket details.")).toBeVisible();
   const failed = page.locator('[data-testid="ticket-thread-screen"][data-state="failed"]');
   await expect(failed).toBeVisible();
@@ -196,7 +162,7 @@ test("a second page of the same ticket pushed while the first still loads gets i
 }) => {
   const id = demoTicketIds.htmlFragments;
   await injectFault(request, { path: "/api/v2/tickets/index", count: 1, delayMs: 1500 });
-  await page.goto(`${harness.url}?tickets=${id}`);
+  await page.goto(`${harnessUrl()}?tickets=${id}`);
   // A double tap: both taps land before the first page covers the button.
   await page.getByRole("button", { name: `Open ticket ${id}` }).evaluate((button: HTMLElement) => {
     button.click();

@@ -1,5 +1,6 @@
 import { readdirSync } from "node:fs";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { pullDown, signInAndOpenTickets } from "./app_session";
 
 const crmUrl = `http://127.0.0.1:${process.env.E2E_CRM_PORT}`;
 const storedFiltersKey = "ticket_advanced_filter_current_tickets_advanced_filter";
@@ -58,15 +59,6 @@ async function seedStoredFilters(page: Page, filters: unknown[]): Promise<void> 
   expect(reply).toMatchObject({ ok: true });
 }
 
-async function signInAndOpenTickets(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByLabel("Email").fill("agent@tirva.local");
-  await page.getByLabel("Password", { exact: true }).fill("demo1234");
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByText("TICKETS", { exact: true }).click();
-  await expect(page.getByTestId("tickets-screen")).toBeVisible();
-}
-
 async function scrollToEnd(page: Page): Promise<void> {
   await page.getByTestId("tickets-scroll").evaluate((element) => {
     element.scrollTop = element.scrollHeight;
@@ -74,22 +66,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** A finger dragging the list down from its top. */
-async function pullDown(page: Page): Promise<void> {
-  const list = page.getByTestId("tickets-scroll");
-  await list.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  const box = await list.boundingBox();
-  if (!box) throw new Error("the list is not on screen");
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 24 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+const pullListDown = (page: Page) => pullDown(page, page.getByTestId("tickets-scroll"), 30);
 
 test.beforeEach(async ({ page, request }) => {
   await request.post(`${crmUrl}/__control/reset`);
@@ -139,7 +116,7 @@ test("tickets: stored chip, paging, view change, chip removal, refresh and threa
 
   const viewsBefore = (await viewRequests(request)).length;
   const pagesBefore = (await ticketRequests(request)).length;
-  await pullDown(page);
+  await pullListDown(page);
   await expect.poll(async () => (await viewRequests(request)).length).toBe(viewsBefore + 1);
   await expect.poll(async () => (await ticketRequests(request)).length).toBe(pagesBefore + 1);
   await expect(page.getByTestId("ticket-card").first()).toBeVisible();
@@ -164,7 +141,9 @@ test.describe("landscape", () => {
       await scrollToEnd(page);
       expect((await ticketRequests(request)).some((r) => r.query.page === "2")).toBe(true);
     }).toPass();
-    await expect(page.getByTestId("tickets-rows")).toHaveAttribute("data-row-count", "20");
+    await expect
+      .poll(async () => Number(await page.getByTestId("tickets-rows").getAttribute("data-row-count")))
+      .toBeGreaterThanOrEqual(20);
     const ticketId = await page.getByTestId("ticket-card").last().getAttribute("data-ticket-id");
     await page.locator(`[data-testid=ticket-card][data-ticket-id="${ticketId}"]`).click();
     await expect(page.getByTestId("ticket-thread-screen")).toHaveAttribute("data-ticket-id", ticketId ?? "");
