@@ -1,6 +1,7 @@
 import { Completer } from "../../core/completer";
 import { appLog } from "../../core/log";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject, readText } from "../../models/json_readers";
 import { AppliedTicketFilter, TicketFilterOption } from "../../models/ticket_filter_models";
 import { TicketAdvancedFilterQueryMapper } from "../../models/ticket_filter_query";
@@ -140,7 +141,7 @@ interface LoadOptions {
  * The state of the Tickets tab: the rows under the selected view and the advanced filters, paging,
  * and the process-wide caches through which a new instance shows the last list at once.
  */
-export class TicketsScreenState {
+export class TicketsScreenState extends ScreenState {
   static ticketsCache: TicketListItem[] = [];
   static ticketViewsCache: TicketViewOption[] = [];
   static advancedAppliedFiltersCache: AppliedTicketFilter[] = [];
@@ -189,16 +190,15 @@ export class TicketsScreenState {
   bannerVisible = false;
   viewFilters: AppliedTicketFilter[] = [];
   advancedFilters: AppliedTicketFilter[] = [];
-  mounted = false;
+  override mounted = false;
 
   private readonly _deps: TicketsScreenDeps;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   /** Opens once the stored filters are read (or the read failed or took too long). */
   private readonly _restored = new Completer<void>();
 
   /** Takes over the caches at once, so the first frame already shows the last list. */
   constructor(deps: TicketsScreenDeps) {
+    super();
     this._deps = deps;
     const statics = TicketsScreenState;
     this.selectedView = statics.selectedViewCache;
@@ -226,23 +226,6 @@ export class TicketsScreenState {
     void this._restoreAdvancedFiltersFromDb();
     if (this.views.length === 0) void this._loadTicketViews();
     else if (this.tickets.length === 0) void this._loadTickets(1);
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
-  }
-
-  /** Changes with every redraw; the component reads it through `listen`. */
-  get version(): number {
-    return this._version;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
   }
 
   /** The chips shown: the view's first, then the advanced filters. */
@@ -516,11 +499,6 @@ export class TicketsScreenState {
     statics.pageCache = this.page;
     statics.limitCache = this.limit;
     statics.hasMoreCache = this.hasMore;
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }
 
