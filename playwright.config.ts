@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig, devices } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "./scripts/chromium";
 
 /** Two free ports, picked once by the main process and inherited by the workers. */
 function ensurePorts(): void {
@@ -16,14 +16,6 @@ function ensurePorts(): void {
 /** Each run builds into a folder of its own, so that runs side by side never share a build. */
 function ensureDistDir(): void {
   process.env.E2E_DIST ??= `.tmp/e2e-dist-${process.env.E2E_APP_PORT}`;
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
-  throw new Error(
-    "No Chromium found. Install one (Debian: apt-get update && apt-get install -y chromium) or set CHROMIUM_PATH.",
-  );
 }
 
 ensurePorts();
@@ -50,15 +42,7 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--headless",
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: chromiumArgs,
     },
     trace: "off",
     screenshot: "only-on-failure",

@@ -1,6 +1,6 @@
 /** What the benchmarks share: the served app, a throttled Chromium, the demo sign-in, figures. */
-import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium";
 import { freePort } from "../scripts/free_port";
 import { serveApp } from "../scripts/serve_app";
 
@@ -29,25 +29,8 @@ export function servedApp(): Promise<ServedApp> {
   return served;
 }
 
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
-  throw new Error("No Chromium found. Install one (apt-get install -y chromium) or set CHROMIUM_PATH.");
-}
-
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
 /** A phone-sized context that has seen the onboarding already. */
@@ -78,6 +61,64 @@ export async function signIn(page: Page): Promise<void> {
 export async function throttleCpu(page: Page, rate = cpuThrottlingRate): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** What the instrumented page records: its long tasks, the first tap, and the first drawn element. */
+export interface BenchWindow {
+  __bench: {
+    longTasks: { start: number; duration: number }[];
+    tapAt: number | null;
+    firstDrawnAt: number | null;
+  };
+}
+
+/**
+ * Records long tasks, the first tap, and the frame that first shows an element matching
+ * `selector`. Passed to `addInitScript`, so it reads nothing from outside itself.
+ */
+export function instrument(selector: string): void {
+  const bench: BenchWindow["__bench"] = { longTasks: [], tapAt: null, firstDrawnAt: null };
+  (window as unknown as BenchWindow).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener(
+    "click",
+    () => {
+      bench.tapAt ??= performance.now();
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (bench.firstDrawnAt !== null || !document.querySelector(selector)) return;
+    observer.disconnect();
+    // After the frame that paints it.
+    requestAnimationFrame(() => setTimeout(() => (bench.firstDrawnAt = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Waits for the first drawn element and returns what the page recorded up to then. */
+export async function firstDrawn(page: Page): Promise<BenchWindow["__bench"]> {
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstDrawnAt !== null);
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench);
+}
+
+/** The long tasks recorded since the last call, clearing the record. */
+export async function takeLongTasks(page: Page): Promise<{ duration: number }[]> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    const tasks = bench.longTasks;
+    bench.longTasks = [];
+    return tasks;
+  });
+}
+
+export function longTaskFigures(tasks: { duration: number }[]): string {
+  const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
+  const over50 = tasks.filter((task) => task.duration > 50).length;
+  return `longest task ${ms(longest)}, tasks over 50 ms: ${over50}`;
 }
 
 export function ms(value: number): string {

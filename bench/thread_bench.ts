@@ -7,58 +7,22 @@ import type { Page } from "@playwright/test";
 import { serveHarness } from "../e2e/harness/serve_harness";
 import { demoTicketIds, startCrmServer } from "../local-crm/server";
 import { freePort } from "../scripts/free_port";
-import { type Benchmark, cpuThrottlingRate, launchBrowser, ms, phoneContext, throttleCpu } from "./bench_kit";
+import {
+  type Benchmark,
+  cpuThrottlingRate,
+  firstDrawn,
+  instrument,
+  launchBrowser,
+  longTaskFigures,
+  ms,
+  phoneContext,
+  takeLongTasks,
+  throttleCpu,
+} from "./bench_kit";
 
 const ticketId = demoTicketIds.benchmark300;
 const expandedBodies = 20;
 const scrollStepPx = 160;
-
-interface BenchWindow {
-  __bench: {
-    longTasks: { start: number; duration: number }[];
-    tapAt: number | null;
-    firstEntryAt: number | null;
-  };
-}
-
-/** Records long tasks, the opening tap, and the frame that first shows a timeline entry. */
-function instrument(): void {
-  const bench: BenchWindow["__bench"] = { longTasks: [], tapAt: null, firstEntryAt: null };
-  (window as unknown as BenchWindow).__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: "longtask", buffered: true });
-  document.addEventListener(
-    "click",
-    () => {
-      bench.tapAt ??= performance.now();
-    },
-    true,
-  );
-  const observer = new MutationObserver(() => {
-    if (bench.firstEntryAt !== null || !document.querySelector("[data-testid=message-tile]")) return;
-    observer.disconnect();
-    // After the frame that paints it.
-    requestAnimationFrame(() => setTimeout(() => (bench.firstEntryAt = performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-function longest(tasks: { duration: number }[]): string {
-  const max = tasks.reduce((value, task) => Math.max(value, task.duration), 0);
-  const over50 = tasks.filter((task) => task.duration > 50).length;
-  return `longest task ${ms(max)}, tasks over 50 ms: ${over50}`;
-}
-
-async function takeLongTasks(page: Page): Promise<{ duration: number }[]> {
-  return page.evaluate(() => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    const tasks = bench.longTasks;
-    bench.longTasks = [];
-    return tasks;
-  });
-}
 
 /** Taps the heads of collapsed rows spread over the thread, scrolling each into view first. */
 async function expandSpread(page: Page, count: number): Promise<void> {
@@ -115,7 +79,7 @@ export const threadBenchmark: Benchmark = {
     const browser = await launchBrowser();
     try {
       const context = await phoneContext(browser, harness.url);
-      await context.addInitScript(instrument);
+      await context.addInitScript(instrument, "[data-testid=message-tile]");
       const page = await context.newPage();
       await page.goto(`${harness.url}?tickets=${ticketId}`);
       await page.waitForFunction(() => document.body.dataset.harness === "ready");
@@ -123,24 +87,23 @@ export const threadBenchmark: Benchmark = {
       await takeLongTasks(page);
 
       await page.getByRole("button", { name: `Open ticket ${ticketId}` }).click();
-      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstEntryAt !== null);
-      const opened = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-      console.log(`tap -> first drawn entry: ${ms((opened.firstEntryAt ?? 0) - (opened.tapAt ?? 0))}`);
+      const opened = await firstDrawn(page);
+      console.log(`tap -> first drawn entry: ${ms((opened.firstDrawnAt ?? 0) - (opened.tapAt ?? 0))}`);
       await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 20_000 });
-      console.log(`opening: ${longest(await takeLongTasks(page))}`);
+      console.log(`opening: ${longTaskFigures(await takeLongTasks(page))}`);
 
       await page.getByTestId("hidden-entries-button").click();
       await page
         .locator("[data-testid=message-tile]")
         .nth(299)
         .waitFor({ state: "attached", timeout: 30_000 });
-      console.log(`Show all -> 300 entries: ${longest(await takeLongTasks(page))}`);
+      console.log(`Show all -> 300 entries: ${longTaskFigures(await takeLongTasks(page))}`);
 
       await expandSpread(page, expandedBodies);
       await page.waitForTimeout(1500);
       const expanded = await page.locator("[data-testid=message-tile][data-expanded=true]").count();
       console.log(
-        `expanding ${expandedBodies} bodies (${expanded} rows expanded): ${longest(await takeLongTasks(page))}`,
+        `expanding ${expandedBodies} bodies (${expanded} rows expanded): ${longTaskFigures(await takeLongTasks(page))}`,
       );
 
       await page.getByTestId("thread-list").evaluate((element) => {
@@ -151,7 +114,9 @@ export const threadBenchmark: Benchmark = {
       await takeLongTasks(page);
       const scrolledMs = await scrollThrough(page);
       await page.waitForTimeout(300);
-      console.log(`scroll through the thread (${ms(scrolledMs)}): ${longest(await takeLongTasks(page))}`);
+      console.log(
+        `scroll through the thread (${ms(scrolledMs)}): ${longTaskFigures(await takeLongTasks(page))}`,
+      );
       console.log(
         `e-mail frames: ${framesAtTop} at the top, ${await page.locator("iframe").count()} after the scroll`,
       );

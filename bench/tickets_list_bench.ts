@@ -6,11 +6,15 @@ import type { BrowserContext, Page } from "@playwright/test";
 import {
   type Benchmark,
   cpuThrottlingRate,
+  firstDrawn,
+  instrument,
   launchBrowser,
+  longTaskFigures,
   ms,
   phoneContext,
   servedApp,
   signIn,
+  takeLongTasks,
   throttleCpu,
 } from "./bench_kit";
 
@@ -21,38 +25,6 @@ const scrollStepPx = 120;
 interface JsonRow {
   id: number;
   ticket_number: string;
-}
-
-interface BenchWindow {
-  __bench: {
-    longTasks: { start: number; duration: number }[];
-    firstCardAt: number | null;
-    tapAt: number | null;
-  };
-}
-
-/** Records long tasks, the first click, and the frame that first shows a ticket card. */
-function instrument(): void {
-  const bench: BenchWindow["__bench"] = { longTasks: [], firstCardAt: null, tapAt: null };
-  (window as unknown as BenchWindow).__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: "longtask", buffered: true });
-  document.addEventListener(
-    "click",
-    () => {
-      bench.tapAt ??= performance.now();
-    },
-    true,
-  );
-  const observer = new MutationObserver(() => {
-    if (bench.firstCardAt !== null || !document.querySelector("[data-testid=ticket-card]")) return;
-    observer.disconnect();
-    // After the frame that paints it.
-    requestAnimationFrame(() => setTimeout(() => (bench.firstCardAt = performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -146,9 +118,7 @@ async function scrollThrough(page: Page): Promise<number> {
     element.scrollTop = 0;
   });
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    (window as unknown as BenchWindow).__bench.longTasks = [];
-  });
+  await takeLongTasks(page);
   return page.getByTestId("tickets-scroll").evaluate(
     (element, step) =>
       new Promise<number>((resolve) => {
@@ -166,10 +136,9 @@ async function scrollThrough(page: Page): Promise<number> {
   );
 }
 
-function longTaskFigures(tasks: { duration: number }[]): string {
-  const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
-  const over50 = tasks.filter((task) => task.duration > 50).length;
-  return `longest task ${ms(longest)}, tasks over 50 ms: ${over50} (of ${tasks.length} long tasks)`;
+/** The figures of the kit, with the count of long tasks. */
+function longTaskCounts(tasks: { duration: number }[]): string {
+  return `${longTaskFigures(tasks)} (of ${tasks.length} long tasks)`;
 }
 
 export const ticketsListBenchmark: Benchmark = {
@@ -181,7 +150,7 @@ export const ticketsListBenchmark: Benchmark = {
     try {
       const context = await phoneContext(browser, appUrl);
       await repeatDemoRows(context);
-      await context.addInitScript(instrument);
+      await context.addInitScript(instrument, "[data-testid=ticket-card]");
       const signInPage = await context.newPage();
       await signIn(signInPage);
       await signInPage.close();
@@ -191,29 +160,26 @@ export const ticketsListBenchmark: Benchmark = {
       await page.goto("/");
       await page.getByText("TICKETS", { exact: true }).click();
       await page.locator("[data-testid=ticket-card]").first().waitFor();
-      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstCardAt !== null);
-      const opened = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-      console.log(`open signed-in app -> first ticket card drawn: ${ms(opened.firstCardAt ?? 0)}`);
+      const opened = await firstDrawn(page);
+      console.log(`open signed-in app -> first ticket card drawn: ${ms(opened.firstDrawnAt ?? 0)}`);
       if (opened.tapAt !== null) {
         console.log(
-          `  of which Tickets tab tap -> first card: ${ms((opened.firstCardAt ?? 0) - opened.tapAt)}`,
+          `  of which Tickets tab tap -> first card: ${ms((opened.firstDrawnAt ?? 0) - opened.tapAt)}`,
         );
       }
 
-      await page.evaluate(() => {
-        (window as unknown as BenchWindow).__bench.longTasks = [];
-      });
+      await takeLongTasks(page);
       const pagingMs = await scrollWhilePaging(page, rowsToScroll);
-      const paging = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks);
+      const paging = await takeLongTasks(page);
       console.log(
-        `scroll while paging to ${await rowCount(page)} rows (${ms(pagingMs)}): ${longTaskFigures(paging)}`,
+        `scroll while paging to ${await rowCount(page)} rows (${ms(pagingMs)}): ${longTaskCounts(paging)}`,
       );
 
       const scrolledMs = await scrollThrough(page);
       await page.waitForTimeout(200);
-      const scrolling = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks);
+      const scrolling = await takeLongTasks(page);
       console.log(
-        `scroll through ${await rowCount(page)} loaded rows (${ms(scrolledMs)}): ${longTaskFigures(scrolling)}`,
+        `scroll through ${await rowCount(page)} loaded rows (${ms(scrolledMs)}): ${longTaskCounts(scrolling)}`,
       );
     } finally {
       await browser.close();
