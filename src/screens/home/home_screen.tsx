@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from "r
 import { assetUrl } from "../../core/ui/asset_url";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useScreenState } from "../../core/ui/use_screen_state";
@@ -10,7 +11,6 @@ import type { TicketListItem } from "../../models/ticket_list_item";
 import { appNavigatorKey } from "../../platform/navigator";
 import { openArrangeSheet } from "../dashboard_arrangement/arrange_dashboard_sheet";
 import { type HomeTabProps, settingsTab } from "../main_shell/main_shell_tab";
-import { PullToRefresh } from "../tickets/pull_to_refresh";
 import { openTicketThread } from "../tickets/ticket_thread_route";
 import { AssignedTicketsSection } from "./cards/assigned_tickets_section";
 import { DynamicAssignedTicketsSection } from "./cards/dynamic_assigned_tickets_section";

@@ -1,11 +1,11 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
 import { type NavigatorState, useRoute } from "../../platform/navigator";
-import { PullToRefresh } from "../tickets/pull_to_refresh";
 import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
 import { appNotificationsScreenDeps } from "./notifications_screen_deps";
 import {

@@ -1,11 +1,11 @@
 import { Fragment, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppTooltip } from "../../core/ui/app_tooltip";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { TicketThreadDetail } from "../../models/ticket_thread_detail";
 import { useRoute } from "../../platform/navigator";
-import { PullToRefresh } from "../tickets/pull_to_refresh";
 import { HiddenEntriesButton } from "./hidden_entries_button";
 import { MessageTile } from "./message_tile";
 import { StatusButton, ThreadBottomBar } from "./thread_controls";

@@ -13,6 +13,7 @@ import { AppSelectionSheetField, appSelectionTicketViewIcon } from "../../core/u
 import { assetUrl } from "../../core/ui/asset_url";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { TicketListCard } from "../../core/widgets/ticket_list_card";
@@ -23,7 +24,6 @@ import type { TicketViewOption } from "../../models/ticket_view_option";
 import { appNavigatorKey } from "../../platform/navigator";
 import { TicketAdvancedFilterPage } from "../advanced_filter/advanced_filter_page";
 import { settingsTab, type TicketsTabProps } from "../main_shell/main_shell_tab";
-import { PullToRefresh } from "./pull_to_refresh";
 import { TicketFilterChips } from "./ticket_filter_chips";
 import { openTicketThread } from "./ticket_thread_route";
 import { appTicketsScreenDeps } from "./tickets_screen_deps";
