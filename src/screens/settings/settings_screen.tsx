@@ -77,13 +77,13 @@ export function SettingsScreen({ currentTab, onTabSelected, dependencies }: Sett
   const showWarning = !view.checkingPermission && !view.notificationsEnabled;
   return (
     <ResponsiveShell>
-      <div className="settings-screen" data-testid="settings-screen">
+      <div className="app-page settings-screen" data-testid="settings-screen">
         <CrmHeader showProfile useGradient onProfileTap={() => onTabSelected(settingsTab)} />
-        <div className="settings-screen__heading">
-          <span className="settings-screen__label">App</span>
+        <div className="app-page__heading">
+          <span className="app-page__label">App</span>
           <h1 className="settings-screen__title">Settings</h1>
         </div>
-        <div className="settings-screen__divider" />
+        <div className="app-page__divider" />
         <div className="settings-screen__scroll">
           <UpdateBanner padding="0 0 18px" />
           <SettingsSectionCard title="Preferences">

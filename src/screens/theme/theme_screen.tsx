@@ -165,7 +165,7 @@ export function ThemeScreen() {
   const mode = useObservable(controller.mode);
   return (
     <ResponsiveShell>
-      <div className="theme-screen" data-testid="theme-screen">
+      <div className="app-page theme-screen" data-testid="theme-screen">
         <CrmHeader
           content={
             <div className="theme-screen__bar">
@@ -181,11 +181,11 @@ export function ThemeScreen() {
             </div>
           }
         />
-        <div className="theme-screen__heading">
-          <span className="theme-screen__label">Appearance</span>
+        <div className="app-page__heading">
+          <span className="app-page__label">Appearance</span>
           <h1 className="theme-screen__title">Choose your preferred theme</h1>
         </div>
-        <div className="theme-screen__divider" />
+        <div className="app-page__divider" />
         <div className="theme-screen__list">
           {options.map((option) => (
             <ThemeOptionCard
