@@ -480,16 +480,12 @@ function AdvancedFilterPage({ deps, storageScope, hiddenKeys, initialFilters }: 
           </section>
         </div>
         <div className="af-footer">
-          <button
-            type="button"
-            className="af-footer__button af-footer__button--outlined"
-            onClick={() => route.pop()}
-          >
+          <button type="button" className="af-footer__button app-outlined-action" onClick={() => route.pop()}>
             Back
           </button>
           <button
             type="button"
-            className="af-footer__button af-footer__button--filled"
+            className="af-footer__button app-filled-action"
             data-testid="af-apply"
             onClick={() => void state.applyAndClose()}
           >

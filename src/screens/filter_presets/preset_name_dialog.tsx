@@ -42,10 +42,10 @@ function PresetNameDialog() {
           }}
         />
         <div className="preset-dialog__actions">
-          <button type="button" className="preset-button preset-button--outlined" onClick={() => route.pop()}>
+          <button type="button" className="preset-button app-outlined-action" onClick={() => route.pop()}>
             Cancel
           </button>
-          <button type="button" className="preset-button preset-button--filled" onClick={save}>
+          <button type="button" className="preset-button app-filled-action" onClick={save}>
             Save
           </button>
         </div>
