@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoTicketIds } from "../local-crm/server";
+import { submitDemoSignIn } from "./app_session";
 import { resetCrm } from "./crm_control";
 
 const boot = { timeout: 15_000 };
@@ -12,9 +13,7 @@ async function signIn(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
   await page.reload();
   await expect(page.getByTestId("login-screen")).toBeVisible(boot);
-  await page.getByLabel("Email").fill("agent@tirva.local");
-  await page.getByLabel("Password", { exact: true }).fill("demo1234");
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await submitDemoSignIn(page);
   await expect(page.getByTestId("main-shell")).toBeVisible();
 }
 

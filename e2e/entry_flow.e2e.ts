@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { demoEmail, demoPassword } from "./app_session";
 
 const crmUrl = `http://127.0.0.1:${process.env.E2E_CRM_PORT}`;
-const demoEmail = "agent@tirva.local";
-const demoPassword = "demo1234";
 const localStrip = "THIS IS LOCAL BUILD. DO NOT USE FOR PRODUCTION";
 /** Waits that include the boot (configuration, storage, database) get room for a busy machine. */
 const boot = { timeout: 15_000 };

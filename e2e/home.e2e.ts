@@ -1,11 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { submitDemoSignIn } from "./app_session";
 import { crmRequests, injectFault, resetCrm } from "./crm_control";
 
 async function signIn(page: Page): Promise<void> {
   await page.goto("/");
-  await page.getByLabel("Email").fill("agent@tirva.local");
-  await page.getByLabel("Password", { exact: true }).fill("demo1234");
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await submitDemoSignIn(page);
   await expect(page.getByTestId("home-screen")).toBeVisible();
 }
 

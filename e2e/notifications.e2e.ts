@@ -1,13 +1,12 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { submitDemoSignIn } from "./app_session";
 import { crmRequests, resetCrm } from "./crm_control";
 
 const actionPath = /^\/api\/v2\/crm\/notifications\/\d+\/action$/;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto("/");
-  await page.getByLabel("Email").fill("agent@tirva.local");
-  await page.getByLabel("Password", { exact: true }).fill("demo1234");
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await submitDemoSignIn(page);
 }
 
 /** A finger (here the mouse, through pointer events) dragging the row sideways by most of its width. */

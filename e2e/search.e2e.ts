@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { submitDemoSignIn } from "./app_session";
 import { crmRequests, injectFault, resetCrm } from "./crm_control";
 
 const searchPath = "/api/v2/crm/search";
@@ -10,9 +11,7 @@ async function signInAndOpenSearch(page: Page): Promise<void> {
   // Onboarding already passed: straight to the sign-in screen.
   await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
   await page.reload();
-  await page.getByLabel("Email").fill("agent@tirva.local");
-  await page.getByLabel("Password", { exact: true }).fill("demo1234");
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await submitDemoSignIn(page);
   await page.getByText("SEARCH", { exact: true }).click(boot);
   await expect(page.getByTestId("search-screen")).toBeVisible();
 }

@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { submitDemoSignIn } from "./app_session";
 import { crmRequests, injectFault, resetCrm } from "./crm_control";
 
-const demoEmail = "agent@tirva.local";
-const demoPassword = "demo1234";
 /** Waits that include the boot get room for a busy machine. */
 const boot = { timeout: 15_000 };
 
@@ -11,9 +10,7 @@ async function signInToSettings(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
   await page.reload();
   await expect(page.getByTestId("login-screen")).toBeVisible(boot);
-  await page.getByLabel("Email").fill(demoEmail);
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword);
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await submitDemoSignIn(page);
   await expect(page.getByTestId("main-shell")).toBeVisible();
   await page.getByTestId("crm-footer").getByRole("button", { name: "SETTINGS" }).click();
   await expect(page.getByTestId("settings-screen")).toBeVisible();
