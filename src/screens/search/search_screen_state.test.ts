@@ -4,6 +4,7 @@ import { ApiResponse } from "../../core/network/api_response";
 import type { GetRequest } from "../../core/network/api_service";
 import type { JsonObject } from "../../models/json_readers";
 import {
+  clearSearchApiCaches,
   SearchEntityFilter,
   type SearchScreenDeps,
   SearchScreenState,
@@ -264,6 +265,22 @@ describe("SearchScreenState across instances", () => {
       "refund",
       SearchEntityFilter.ticket,
       [7],
+      1,
+    ]);
+  });
+
+  it("after a session ends a new instance starts blank, without the previous agent's hits", async () => {
+    const first = startScreen();
+    first.chooseFilter(SearchEntityFilter.ticket);
+    await typeAndWait(first, "refund");
+    await api.last.reply(hits(["ticket", 7]));
+    first.dispose();
+    clearSearchApiCaches();
+    const second = startScreen();
+    expect([second.query, second.selectedFilter, shownIds(second), api.sent.length]).toEqual([
+      "",
+      SearchEntityFilter.all,
+      [],
       1,
     ]);
   });

@@ -67,9 +67,7 @@ export class SearchScreenState extends ScreenState {
   private static _runner = new LatestLoadRunner();
 
   static resetForTesting(): void {
-    SearchScreenState._resultsCache = [];
-    SearchScreenState._selectedFilterCache = SearchEntityFilter.all;
-    SearchScreenState._queryCache = "";
+    clearSearchApiCaches();
     SearchScreenState._runner = new LatestLoadRunner();
   }
 
@@ -235,4 +233,11 @@ export class SearchScreenState extends ScreenState {
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
   }
+}
+
+/** Empties the Search caches (sign-out, an expired session), so the next agent starts blank. */
+export function clearSearchApiCaches(): void {
+  SearchScreenState._resultsCache = [];
+  SearchScreenState._selectedFilterCache = SearchEntityFilter.all;
+  SearchScreenState._queryCache = "";
 }
