@@ -190,10 +190,13 @@ describe("first load", () => {
     expect(api.paths()).toEqual(["tickets/index"]);
   });
 
-  it("reads error replies of the preview and the collaborators as empty", async () => {
+  it.each([
+    ["without data", errorBody],
+    ["whose data is an object", { success: false, response: { data: { errors: ["busy"] } } }],
+  ])("reads error replies %s of the preview and the collaborators as empty", async (_name, body) => {
     api.handler = threadHandler({
-      "tickets/42/conversations": () => ({ ok: false, body: errorBody }),
-      "tickets/42/collaborators": () => ({ ok: false, body: errorBody }),
+      "tickets/42/conversations": () => ({ ok: false, body }),
+      "tickets/42/collaborators": () => ({ ok: false, body }),
     });
     const state = newState();
     await state.loadThreadInitial();

@@ -283,7 +283,8 @@ export class TicketThreadScreenState extends ScreenState {
       const previewReply = await this._get(`${base}tickets/${id}/conversations`, `ticketThreadPreview_${id}`);
       if (!this.mounted) return;
       let preview = previewTimeline([], 0, primary);
-      if (previewReply.kind === "reply") {
+      // An error reply holds no list, whatever its body: it reads as an empty preview.
+      if (previewReply.kind === "reply" && !previewReply.isError) {
         const read = TicketConversationPreviewResponse.fromJson(previewReply.response.raw);
         preview = previewTimeline(read.data, read.hiddenCount, primary);
       }
