@@ -15,6 +15,7 @@ test("the built app boots against the local CRM server with the configuration re
   expect(config?.query).toEqual({ env: "local" });
   expect(config?.headers).toMatchObject({
     accept: "application/json",
+    "content-type": "application/json",
     app: "tirvacrm",
   });
   await expect

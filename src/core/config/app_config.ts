@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from "axios";
 import { isJsonObject, type JsonObject, parseJsonLenient, readText } from "../../models/json_readers";
 import { preferences } from "../../platform/preferences";
 import { appLog } from "../log";
+import { keepContentTypeTransform } from "../network/json_content_type";
 import { Env } from "./env";
 
 export const configNotLoadedMessage = "AppConfig is not loaded yet. Call AppConfigService.load() first.";
@@ -68,7 +69,11 @@ export class AppConfigService {
   }
 
   private _config: AppConfig | null = null;
-  private readonly _http: AxiosInstance = axios.create({ timeout: 20_000, responseType: "json" });
+  private readonly _http: AxiosInstance = axios.create({
+    timeout: 20_000,
+    responseType: "json",
+    transformRequest: [keepContentTypeTransform],
+  });
 
   private get _cacheKey(): string {
     return `app_config_cache_${Env.name}`;

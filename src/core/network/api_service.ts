@@ -13,6 +13,7 @@ import { TokenStore } from "../../session/token_store";
 import { endpoint, endpointNew } from "../config/app_config";
 import { ApiResponse } from "./api_response";
 import { ConnectivityService } from "./connectivity_service";
+import { keepContentTypeTransform } from "./json_content_type";
 
 /** Cancels the request it was handed out for (and its retry). */
 export type CancellationToken = AbortController;
@@ -155,6 +156,7 @@ export class ApiService {
       baseURL,
       timeout: requestTimeoutMs,
       responseType: "json",
+      transformRequest: [keepContentTypeTransform],
       validateStatus: (status) => status >= 200 && status < 300,
     });
     // The common headers are ours alone: no library default (such as its Accept) may win over them.
