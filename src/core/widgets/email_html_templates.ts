@@ -15,9 +15,10 @@ const fixedViewport =
 const zoomableViewport =
   '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0">';
 
-const readableText =
+const readableFont =
   'font-family: Roboto, -apple-system, BlinkMacSystemFont, "Segoe UI", Arial, sans-serif; font-size: 14px; ' +
-  "line-height: 1.45; color: #222222; word-break: break-word; overflow-wrap: break-word;";
+  "line-height: 1.45; color: #222222;";
+const wrapping = "word-break: break-word; overflow-wrap: break-word;";
 
 const fragmentBlocks =
   "* { box-sizing: border-box; }\n" +
@@ -29,7 +30,7 @@ const fragmentBlocks =
 
 const fragmentStyle =
   "html, body { margin: 0; padding: 5px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; " +
-  `${readableText} background: #ffffff; }\n` +
+  `${readableFont} background: #ffffff; ${wrapping} }\n` +
   fragmentBlocks +
   "table { max-width: 100%; }\n";
 
@@ -46,7 +47,7 @@ function documentStyle(padding: number): string {
 const fullViewStyle =
   "html, body { margin: 0; padding: 0; width: 100%; min-height: 100%; background: #ffffff; " +
   "-webkit-text-size-adjust: 100%; text-size-adjust: 100%; overflow-x: auto; overflow-y: auto; " +
-  `${readableText} }\n` +
+  `${readableFont} ${wrapping} }\n` +
   fragmentBlocks +
   "table { width: 100% !important; max-width: 100% !important; }\n" +
   ".chat-container { width: 100% !important; max-width: 100% !important; box-sizing: border-box; " +
