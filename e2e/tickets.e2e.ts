@@ -144,7 +144,15 @@ test.describe("landscape", () => {
     await expect
       .poll(async () => Number(await page.getByTestId("tickets-rows").getAttribute("data-row-count")))
       .toBeGreaterThanOrEqual(20);
-    const ticketId = await page.getByTestId("ticket-card").last().getAttribute("data-ticket-id");
+    // Rows outside the window are unmounted, so the card to tap is one already on screen.
+    const ticketId = await page.evaluate(() => {
+      const onScreen = [...document.querySelectorAll("[data-testid=ticket-card]")].filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+      return onScreen.at(-1)?.getAttribute("data-ticket-id") ?? null;
+    });
+    expect(ticketId).not.toBeNull();
     await page.locator(`[data-testid=ticket-card][data-ticket-id="${ticketId}"]`).click();
     await expect(page.getByTestId("ticket-thread-screen")).toHaveAttribute("data-ticket-id", ticketId ?? "");
   });
