@@ -3,7 +3,10 @@ import { Completer } from "../../core/completer";
 import { OnboardScreenState } from "./onboard_screen_state";
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function makeState(markOnboardDone: () => Promise<void> = async () => undefined) {
   const goToLogin = vi.fn();
@@ -59,5 +62,12 @@ describe("OnboardScreenState", () => {
     expect(left.goToLogin).not.toHaveBeenCalled();
     vi.advanceTimersByTime(10_000);
     expect(left.state.page.value).toBe(0);
+  });
+
+  it("still opens the sign-in when the preference cannot be written", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const { state, goToLogin } = makeState(() => Promise.reject(new Error("QuotaExceededError")));
+    await state.signIn();
+    expect(goToLogin).toHaveBeenCalledTimes(1);
   });
 });

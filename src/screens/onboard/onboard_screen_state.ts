@@ -1,3 +1,4 @@
+import { appLog } from "../../core/log";
 import { Observable } from "../../core/observable";
 
 export interface OnboardItem {
@@ -62,8 +63,18 @@ export class OnboardScreenState {
     this._startAutoSlide();
   }
 
+  /**
+   * A store that refuses the write (storage full or blocked) must not hold the agent here for
+   * good: the sign-in still opens, and onboarding shows again at the next start.
+   */
   async signIn(): Promise<void> {
-    await this._deps.markOnboardDone();
+    try {
+      await this._deps.markOnboardDone();
+    } catch (error) {
+      appLog(
+        `[ONBOARD] "${onboardDoneKey}" not stored: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
     if (this.mounted) this._deps.goToLogin();
   }
 
