@@ -132,6 +132,11 @@ export class NavigatorState {
     return this._top()?.id === entryId;
   }
 
+  /** The name of the route on top (not counting one that is leaving), if it has one. */
+  get currentRouteName(): string | undefined {
+    return this._top()?.route.name;
+  }
+
   private _namedRoute(name: string, args: unknown): PageRoute<unknown> {
     const builder = this._namedRoutes[name];
     if (!builder) throw new Error(`Unknown route ${name}`);

@@ -122,4 +122,22 @@ describe("the expired-session handler", () => {
     unregister();
     vi.useRealTimers();
   });
+
+  it("brings the login once with the first message, however many 401s follow", async () => {
+    vi.useFakeTimers();
+    loadTestConfig({ env: "local" });
+    const navigator = new NavigatorState({ name: "/main", build: () => null }, { "/login": () => null });
+    const handler = makeExpiredSessionHandler({ current: navigator });
+
+    await handler("Your session has expired.");
+    await handler("Unauthenticated.");
+    vi.runAllTimers();
+    await handler("Unauthenticated.");
+    vi.runAllTimers();
+
+    expect(navigator.entries.map((e) => [e.route.name, e.route.arguments])).toEqual([
+      ["/login", "Your session has expired."],
+    ]);
+    vi.useRealTimers();
+  });
 });

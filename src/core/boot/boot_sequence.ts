@@ -14,6 +14,7 @@ import { PushService } from "../push/push_service";
 import { ThemeController } from "../theme/theme_controller";
 
 export const lastLaunchedEnvKey = "last_launched_env";
+const loginRouteName = "/login";
 
 /** Loads the configuration, waiting for the network for as long as it takes when nothing is cached. */
 export async function loadConfiguration(): Promise<void> {
@@ -55,11 +56,17 @@ export async function handleEnvironmentChange(): Promise<void> {
 
 /** What the API client runs when the server says the session has expired. */
 export function makeExpiredSessionHandler(navigatorKey: NavigatorKey): (message: string) => Promise<void> {
+  // Requests of the screens being left still end in 401s (sent without the cleared token): the
+  // agent is brought to the sign-in once, with the first message, not once per late reply.
+  let loginPending = false;
   return async (message: string) => {
     await clearLocalSession();
     clearSessionCaches();
+    if (loginPending || navigatorKey.current?.currentRouteName === loginRouteName) return;
+    loginPending = true;
     afterNextFrame(() => {
-      void navigatorKey.current?.pushNamedAndRemoveAll("/login", message);
+      loginPending = false;
+      void navigatorKey.current?.pushNamedAndRemoveAll(loginRouteName, message);
     });
   };
 }
