@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryPreferences,
   type PreferencesStore,
@@ -83,5 +83,17 @@ describe("ThemeController", () => {
     release();
     await done;
     expect(await prefs.getString(themeModePreferenceKey)).toBe("dark");
+  });
+
+  it("keeps the new mode, without failing, when the preference cannot be written", async () => {
+    const spy = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const full: PreferencesStore = Object.assign(Object.create(prefs) as PreferencesStore, {
+      setString: () => Promise.reject(new Error("QuotaExceededError")),
+    });
+    setPreferencesForTesting(full);
+    ThemeController.resetForTesting(fakeSystem("light").source);
+    await ThemeController.instance.setMode("dark");
+    expect(ThemeController.instance.brightness.value).toBe("dark");
+    spy.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { preferences } from "../../platform/preferences";
+import { appLog } from "../log";
 import { Observable } from "../observable";
 
 export type ThemeMode = "system" | "light" | "dark";
@@ -68,10 +69,16 @@ export class ThemeController {
     this.mode.value = stored === "light" || stored === "dark" ? stored : "system";
   }
 
-  /** The new mode shows at once; the preference is written after. */
+  /** The new mode shows at once; the preference is written after. A failed write keeps the choice for this run. */
   async setMode(mode: ThemeMode): Promise<void> {
     this.mode.value = mode;
-    await preferences().setString(themeModePreferenceKey, mode);
+    try {
+      await preferences().setString(themeModePreferenceKey, mode);
+    } catch (error) {
+      appLog(
+        `[THEME] "${themeModePreferenceKey}" not stored: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   private _effective(): PlatformBrightness {
