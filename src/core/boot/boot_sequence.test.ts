@@ -53,6 +53,12 @@ describe("handleEnvironmentChange", () => {
     expect(await prefs.getString("crm_user_name")).toBe(cleared ? null : "Asha");
     expect(await prefs.getString(lastLaunchedEnvKey)).toBe(current);
   });
+
+  it("carries on when the environment cannot be stored", async () => {
+    loadTestConfig({ env: "local" });
+    vi.spyOn(prefs, "setString").mockRejectedValue(new Error("QuotaExceededError"));
+    await expect(handleEnvironmentChange()).resolves.toBeUndefined();
+  });
 });
 
 describe("loadConfiguration", () => {

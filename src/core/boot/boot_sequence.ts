@@ -51,7 +51,14 @@ export async function handleEnvironmentChange(): Promise<void> {
     appLog(`ENV CHANGED: ${stored} → ${current}`);
     await clearLocalSession();
   }
-  await prefs.setString(lastLaunchedEnvKey, current);
+  try {
+    await prefs.setString(lastLaunchedEnvKey, current);
+  } catch (error) {
+    // A store that refuses writes must not hold the app on the splash for good.
+    appLog(
+      `[ENV] "${lastLaunchedEnvKey}" not stored: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 /** What the API client runs when the server says the session has expired. */
