@@ -20,6 +20,7 @@ import {
 } from "../../services/ticket_thread_draft_store";
 import type { ActionHttp } from "../thread_actions/thread_action_http";
 import {
+  type ActionResult,
   assignAgent,
   assignTeam,
   getStatuses,
@@ -617,18 +618,7 @@ export class TicketThreadScreenState extends ScreenState {
     }
     const agent = await this.actions.pickAgent();
     if (agent === undefined || !this.mounted) return;
-    this.deps.showLoader();
-    let result: Awaited<ReturnType<typeof assignAgent>>;
-    try {
-      result = await assignAgent(this.actions.http, agent.id, this.ticketId);
-    } finally {
-      this.deps.hideLoader();
-    }
-    if (!result.ok) {
-      this._toastError(result.message);
-      return;
-    }
-    if (!this.mounted) return;
+    if (!(await this._sendAssignment(() => assignAgent(this.actions.http, agent.id, this.ticketId)))) return;
     await this.loadCollaborators();
     if (!this.mounted) return;
     if (this.detail !== null) this.detail = this.detail.copyWith({ agentName: agent.name });
@@ -644,18 +634,7 @@ export class TicketThreadScreenState extends ScreenState {
     }
     const team = await this.actions.pickTeam();
     if (team === undefined || !this.mounted) return;
-    this.deps.showLoader();
-    let result: Awaited<ReturnType<typeof assignTeam>>;
-    try {
-      result = await assignTeam(this.actions.http, team.id, this.ticketId);
-    } finally {
-      this.deps.hideLoader();
-    }
-    if (!result.ok) {
-      this._toastError(result.message);
-      return;
-    }
-    if (!this.mounted) return;
+    if (!(await this._sendAssignment(() => assignTeam(this.actions.http, team.id, this.ticketId)))) return;
     if (this.detail !== null) this.detail = this.detail.copyWith({ teamName: team.name });
     this._changed();
     this._notifyTicketUpdated();
@@ -663,6 +642,25 @@ export class TicketThreadScreenState extends ScreenState {
       menu.close("assignTeam");
       this._toastSuccess(`${team.name} assigned successfully.`);
     }
+  }
+
+  /**
+   * Sends one assignment behind the blocking loader, which is hidden whatever happens. True when the
+   * server accepted it and the screen is still shown; a refusal is shown as its failure text.
+   */
+  private async _sendAssignment(send: () => Promise<ActionResult>): Promise<boolean> {
+    this.deps.showLoader();
+    let result: ActionResult;
+    try {
+      result = await send();
+    } finally {
+      this.deps.hideLoader();
+    }
+    if (!result.ok) {
+      this._toastError(result.message);
+      return false;
+    }
+    return this.mounted;
   }
 
   private async _onModifyCollaborators(menu: ThreadActionMenu): Promise<void> {
