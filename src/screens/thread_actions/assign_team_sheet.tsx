@@ -12,7 +12,7 @@ import {
   RowAvatar,
   SearchField,
   SheetHeaderCard,
-  SmallSpinner,
+  SheetList,
 } from "./sheet_kit";
 import { showTeamEditorSheet } from "./team_editor_sheet";
 import { type ActionHttp, appActionHttp } from "./thread_action_http";
@@ -78,43 +78,35 @@ function AssignTeamSheetBody({ http }: { http: ActionHttp }) {
         onChange={(text) => state.onChanged(text)}
         onClear={() => void state.clear()}
       />
-      <div className="action-sheet__scroll">
-        {state.isLoading ? (
-          <div className="action-sheet__center">
-            <SmallSpinner />
+      <SheetList loading={state.isLoading} empty={state.items.length === 0} emptyText="No teams found">
+        {state.items.map((team) => (
+          <div key={team.id} className="action-row" data-testid="team-row">
+            <button type="button" className="action-row__main" onClick={() => route.pop(team)}>
+              <RowAvatar initial={team.avatarInitial} color={null} />
+              <span className="action-row__text">
+                <span className="action-row__name">{team.name}</span>
+                <span className="action-row__sub">{teamAgentCountText(team)}</span>
+              </span>
+            </button>
+            <button
+              type="button"
+              className="action-icon-button action-icon-button--primary"
+              aria-label={`Edit ${team.name}`}
+              onClick={() => void openEditTeam(team)}
+            >
+              <LineIcon d={icons.pencil} size={18} />
+            </button>
+            <button
+              type="button"
+              className="action-icon-button action-icon-button--danger"
+              aria-label={`Delete ${team.name}`}
+              onClick={() => void removeTeam(team)}
+            >
+              <LineIcon d={icons.bin} size={18} />
+            </button>
           </div>
-        ) : state.items.length === 0 ? (
-          <div className="action-sheet__center action-sheet__empty">No teams found</div>
-        ) : (
-          state.items.map((team) => (
-            <div key={team.id} className="action-row" data-testid="team-row">
-              <button type="button" className="action-row__main" onClick={() => route.pop(team)}>
-                <RowAvatar initial={team.avatarInitial} color={null} />
-                <span className="action-row__text">
-                  <span className="action-row__name">{team.name}</span>
-                  <span className="action-row__sub">{teamAgentCountText(team)}</span>
-                </span>
-              </button>
-              <button
-                type="button"
-                className="action-icon-button action-icon-button--primary"
-                aria-label={`Edit ${team.name}`}
-                onClick={() => void openEditTeam(team)}
-              >
-                <LineIcon d={icons.pencil} size={18} />
-              </button>
-              <button
-                type="button"
-                className="action-icon-button action-icon-button--danger"
-                aria-label={`Delete ${team.name}`}
-                onClick={() => void removeTeam(team)}
-              >
-                <LineIcon d={icons.bin} size={18} />
-              </button>
-            </div>
-          ))
-        )}
-      </div>
+        ))}
+      </SheetList>
       <div className="action-sheet__footer">
         <button
           type="button"

@@ -11,7 +11,7 @@ import {
 import type { TicketThreadCollaborator } from "../../models/ticket_thread_collaborator";
 import { useRoute } from "../../platform/navigator";
 import { CollaboratorsSheetState } from "./collaborators_sheet_state";
-import { ActionSheetBody, icons, LineIcon, RowAvatar, SheetHeaderCard } from "./sheet_kit";
+import { ActionSheetBody, icons, LineIcon, RowAvatar, SheetHeaderCard, SheetList } from "./sheet_kit";
 import { type ActionHttp, appActionHttp } from "./thread_action_http";
 import { showCollaboratorUserSearchSheet } from "./user_search_sheet";
 import "./thread_actions.css";
@@ -56,56 +56,47 @@ function ModifyCollaboratorsSheetBody({ state, http }: { state: CollaboratorsShe
           <LineIcon d={icons.search} size={20} />
         </span>
       </button>
-      <div className="action-sheet__scroll">
-        {rows.length === 0 ? (
-          <div className="action-sheet__center action-sheet__empty">No collaborators added</div>
-        ) : (
-          <>
-            <div className="action-sheet__heading">Selected collaborators</div>
-            {rows.map((draft) => {
-              const disabled = state.isRowDisabled(draft.userId);
-              return (
-                <div key={draft.userId} className="action-row" data-testid="collaborator-row">
-                  <RowAvatar initial={avatarInitial(draft.name, draft.email)} color={draft.color} />
-                  <span className="action-row__text">
-                    <span className="action-row__name">{draft.name}</span>
-                    <span className="action-row__sub">{draft.email}</span>
-                  </span>
-                  <label className="collaborator-role">
-                    <span className="collaborator-role__label">Access role</span>
-                    <select
-                      aria-label="Access role"
-                      value={draft.role}
-                      disabled={disabled}
-                      onChange={(event) =>
-                        void state.updateRole(
-                          draft.userId,
-                          event.currentTarget.value as CollaboratorAccessRole,
-                        )
-                      }
-                    >
-                      {collaboratorAccessRoles.map((role) => (
-                        <option key={role} value={role}>
-                          {collaboratorRoleLabel(role)}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
-                  <button
-                    type="button"
-                    className="action-icon-button action-icon-button--danger"
-                    aria-label={`Remove ${draft.name || draft.email}`}
-                    disabled={disabled}
-                    onClick={() => state.remove(draft.userId)}
-                  >
-                    <LineIcon d={icons.cross} size={18} />
-                  </button>
-                </div>
-              );
-            })}
-          </>
-        )}
-      </div>
+      <SheetList empty={rows.length === 0} emptyText="No collaborators added">
+        <div className="action-sheet__heading">Selected collaborators</div>
+        {rows.map((draft) => {
+          const disabled = state.isRowDisabled(draft.userId);
+          return (
+            <div key={draft.userId} className="action-row" data-testid="collaborator-row">
+              <RowAvatar initial={avatarInitial(draft.name, draft.email)} color={draft.color} />
+              <span className="action-row__text">
+                <span className="action-row__name">{draft.name}</span>
+                <span className="action-row__sub">{draft.email}</span>
+              </span>
+              <label className="collaborator-role">
+                <span className="collaborator-role__label">Access role</span>
+                <select
+                  aria-label="Access role"
+                  value={draft.role}
+                  disabled={disabled}
+                  onChange={(event) =>
+                    void state.updateRole(draft.userId, event.currentTarget.value as CollaboratorAccessRole)
+                  }
+                >
+                  {collaboratorAccessRoles.map((role) => (
+                    <option key={role} value={role}>
+                      {collaboratorRoleLabel(role)}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <button
+                type="button"
+                className="action-icon-button action-icon-button--danger"
+                aria-label={`Remove ${draft.name || draft.email}`}
+                disabled={disabled}
+                onClick={() => state.remove(draft.userId)}
+              >
+                <LineIcon d={icons.cross} size={18} />
+              </button>
+            </div>
+          );
+        })}
+      </SheetList>
       <div className="action-sheet__footer">
         <button
           type="button"

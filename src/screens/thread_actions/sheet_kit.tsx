@@ -136,3 +136,30 @@ export function SearchField({
 export function SmallSpinner() {
   return <span className="action-spinner" role="progressbar" aria-label="Loading" />;
 }
+
+/** The scrolling list of an action sheet: a spinner while loading, its empty text, or its rows. */
+export function SheetList({
+  loading = false,
+  empty,
+  emptyText,
+  children,
+}: {
+  loading?: boolean;
+  empty: boolean;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="action-sheet__scroll">
+      {loading ? (
+        <div className="action-sheet__center">
+          <SmallSpinner />
+        </div>
+      ) : empty ? (
+        <div className="action-sheet__center action-sheet__empty">{emptyText}</div>
+      ) : (
+        children
+      )}
+    </div>
+  );
+}

@@ -5,7 +5,7 @@ import { useScreenState } from "../../core/ui/use_screen_state";
 import type { CrmTeamOption } from "../../models/assign_team_option";
 import { avatarInitial } from "../../models/avatar_initial";
 import { useRoute } from "../../platform/navigator";
-import { ActionSheetBody, icons, LineIcon, RowAvatar } from "./sheet_kit";
+import { ActionSheetBody, icons, LineIcon, RowAvatar, SheetList } from "./sheet_kit";
 import { TeamEditorState } from "./team_editor_state";
 import type { ActionHttp } from "./thread_action_http";
 import { showAssignAgentSheet } from "./user_search_sheet";
@@ -91,34 +91,30 @@ function AgentsPage({ state, onDone }: { state: TeamEditorState; onDone: () => v
           Add Agent
         </button>
       </div>
-      <div className="action-sheet__scroll">
-        {members.length === 0 ? (
-          <div className="action-sheet__center action-sheet__empty">No agents added yet</div>
-        ) : (
-          members.map((member) => {
-            const name = member.user?.name.trim() ?? "";
-            const email = member.user?.email.trim() ?? "";
-            return (
-              <div key={member.userId} className="action-row" data-testid="team-member-row">
-                <RowAvatar initial={avatarInitial(name, email)} color={null} />
-                <span className="action-row__text">
-                  <span className="action-row__name">{name}</span>
-                  {email !== "" ? <span className="action-row__sub">{email}</span> : null}
-                </span>
-                <button
-                  type="button"
-                  className="action-icon-button action-icon-button--danger"
-                  aria-label={`Remove ${name || email}`}
-                  disabled={state.agentBusy}
-                  onClick={() => void state.deleteAgent(member.userId)}
-                >
-                  <LineIcon d={icons.bin} size={18} />
-                </button>
-              </div>
-            );
-          })
-        )}
-      </div>
+      <SheetList empty={members.length === 0} emptyText="No agents added yet">
+        {members.map((member) => {
+          const name = member.user?.name.trim() ?? "";
+          const email = member.user?.email.trim() ?? "";
+          return (
+            <div key={member.userId} className="action-row" data-testid="team-member-row">
+              <RowAvatar initial={avatarInitial(name, email)} color={null} />
+              <span className="action-row__text">
+                <span className="action-row__name">{name}</span>
+                {email !== "" ? <span className="action-row__sub">{email}</span> : null}
+              </span>
+              <button
+                type="button"
+                className="action-icon-button action-icon-button--danger"
+                aria-label={`Remove ${name || email}`}
+                disabled={state.agentBusy}
+                onClick={() => void state.deleteAgent(member.userId)}
+              >
+                <LineIcon d={icons.bin} size={18} />
+              </button>
+            </div>
+          );
+        })}
+      </SheetList>
       <div className="action-sheet__footer">
         <button type="button" className="action-button action-button--tall" onClick={onDone}>
           Done

@@ -11,7 +11,7 @@ import {
   RowAvatar,
   SearchField,
   SheetHeaderCard,
-  SmallSpinner,
+  SheetList,
 } from "./sheet_kit";
 import { type ActionHttp, appActionHttp } from "./thread_action_http";
 import { agentSearchKey, collaboratorSearchKey, searchUsers } from "./thread_action_requests";
@@ -80,34 +80,26 @@ function UserSearchSheetBody({
         onChange={(text) => state.onChanged(text)}
         onClear={() => void state.clear()}
       />
-      <div className="action-sheet__scroll">
-        {state.isLoading ? (
-          <div className="action-sheet__center">
-            <SmallSpinner />
-          </div>
-        ) : state.items.length === 0 ? (
-          <div className="action-sheet__center action-sheet__empty">{texts.empty}</div>
-        ) : (
-          state.items.map((user) => (
-            <button
-              key={user.id}
-              type="button"
-              className="action-row"
-              data-testid="user-search-row"
-              onClick={() => route.pop(user)}
-            >
-              <RowAvatar initial={user.avatarInitial} color={user.color} />
-              <span className="action-row__text">
-                <span className="action-row__name">{user.name}</span>
-                <span className="action-row__sub">{user.email}</span>
-              </span>
-              <span className="action-row__end">
-                <LineIcon d={texts.rowIcon} size={20} />
-              </span>
-            </button>
-          ))
-        )}
-      </div>
+      <SheetList loading={state.isLoading} empty={state.items.length === 0} emptyText={texts.empty}>
+        {state.items.map((user) => (
+          <button
+            key={user.id}
+            type="button"
+            className="action-row"
+            data-testid="user-search-row"
+            onClick={() => route.pop(user)}
+          >
+            <RowAvatar initial={user.avatarInitial} color={user.color} />
+            <span className="action-row__text">
+              <span className="action-row__name">{user.name}</span>
+              <span className="action-row__sub">{user.email}</span>
+            </span>
+            <span className="action-row__end">
+              <LineIcon d={texts.rowIcon} size={20} />
+            </span>
+          </button>
+        ))}
+      </SheetList>
     </ActionSheetBody>
   );
 }
