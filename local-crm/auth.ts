@@ -1,31 +1,8 @@
-/** Bearer tokens and the sign-in and sign-out routes. */
-import { randomBytes } from "node:crypto";
+/** The sign-in and sign-out routes, and the bearer token of a request. */
 import type { IncomingMessage } from "node:http";
 import { type DemoAgent, demoAgents } from "./demo_data/people";
 import { parseJsonObject, sendError, sendJson, sendOk, textOf } from "./http_kit";
 import type { Route } from "./router";
-
-export class TokenStore {
-  private tokens = new Map<string, number>();
-
-  issue(userId: number): string {
-    const token = `${userId}|${randomBytes(24).toString("hex")}`;
-    this.tokens.set(token, userId);
-    return token;
-  }
-
-  userOf(token: string): number | null {
-    return this.tokens.get(token) ?? null;
-  }
-
-  revoke(token: string): void {
-    this.tokens.delete(token);
-  }
-
-  revokeAll(): void {
-    this.tokens.clear();
-  }
-}
 
 /** The token of an "Authorization: Bearer ..." header, or null. */
 export function bearerToken(req: IncomingMessage): string | null {

@@ -1,5 +1,5 @@
 /** Everything the local CRM server holds in memory: demo data, tokens, faults and the request log. */
-import { TokenStore } from "./auth";
+import { TokenStore } from "./bearer_tokens";
 import { FaultList, RequestLog } from "./control";
 import { seedDemoData } from "./demo_data/seed";
 import { type DemoData, type DemoTicket, EntryIds } from "./demo_data/types";
