@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAppLinks, setAppLinksForTesting } from "../../platform/app_links";
+import { MemoryAppLinks, setAppLinks } from "../../platform/app_links";
 import type { NavigatorKey, NavigatorState } from "../../platform/navigator";
 import { AppBoot } from "../boot/app_boot";
 import { DeepLinkConfig } from "./deep_link_config";
@@ -85,7 +85,7 @@ describe("DeepLinkService", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     DeepLinkConfig.linkHost = host;
     links = new MemoryAppLinks();
-    setAppLinksForTesting(links);
+    setAppLinks(links);
     calls = [];
     key.current = null;
     DeepLinkService.resetForTesting(navigation);
@@ -93,7 +93,7 @@ describe("DeepLinkService", () => {
     await AppBoot.run(async () => undefined);
   });
   afterEach(() => {
-    setAppLinksForTesting(null);
+    setAppLinks(null);
     vi.restoreAllMocks();
   });
 

@@ -1,10 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDeviceInfoForTesting } from "../../platform/device_info";
-import {
-  MemoryLocalNotifications,
-  setLocalNotificationsForTesting,
-} from "../../platform/local_notifications";
+import { MemoryLocalNotifications, setLocalNotifications } from "../../platform/local_notifications";
 import { NavigatorState } from "../../platform/navigator";
 import {
   MemoryNotificationPermission,
@@ -12,7 +9,7 @@ import {
   setNotificationPermissionForTesting,
 } from "../../platform/notification_permission";
 import { MemoryPreferences, setPreferencesForTesting } from "../../platform/preferences";
-import { MemoryPushMessaging, setPushMessagingForTesting } from "../../platform/push_messaging";
+import { MemoryPushMessaging, setPushMessaging } from "../../platform/push_messaging";
 import { MemorySecureStorage, setSecureStorageForTesting } from "../../platform/secure_storage";
 import { loadTestConfig } from "../../session/testing";
 import { TokenStore } from "../../session/token_store";
@@ -58,7 +55,7 @@ beforeEach(async () => {
   await ApiService.instance.init();
   PushService.resetForTesting();
   messaging = new MemoryPushMessaging();
-  setPushMessagingForTesting(messaging);
+  setPushMessaging(messaging);
   setNotificationPermissionForTesting(new MemoryNotificationPermission("authorized"));
   await prefs.setBool(pushSyncPendingKey, true);
   await prefs.setString(lastSyncedFcmTokenKey, "fcm-old");
@@ -263,7 +260,7 @@ describe("PushService.init", () => {
 
   beforeEach(() => {
     notifications = new MemoryLocalNotifications();
-    setLocalNotificationsForTesting(notifications);
+    setLocalNotifications(notifications);
     LocalNotifService.resetForTesting();
     setPendingNotificationPayload(null);
   });
