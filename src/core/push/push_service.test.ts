@@ -13,6 +13,7 @@ import { MemoryPushMessaging, setPushMessaging } from "../../platform/push_messa
 import { MemorySecureStorage, setSecureStorageForTesting } from "../../platform/secure_storage";
 import { loadTestConfig } from "../../session/testing";
 import { TokenStore } from "../../session/token_store";
+import { AppBoot } from "../boot/app_boot";
 import { ApiService } from "../network/api_service";
 import { ConnectivityService } from "../network/connectivity_service";
 import { type SeenRequest, sendJson, startTestServer, type TestServer } from "../network/test_server";
@@ -262,6 +263,7 @@ describe("PushService.init", () => {
     notifications = new MemoryLocalNotifications();
     setLocalNotifications(notifications);
     LocalNotifService.resetForTesting();
+    AppBoot.resetForTesting();
     setPendingNotificationPayload(null);
   });
 
@@ -280,7 +282,7 @@ describe("PushService.init", () => {
     expect(notifications.channels.map((c) => c.id)).toEqual(["crm_general"]);
   });
 
-  it("keeps taps and opened-app payloads for the splash until the navigator exists, then routes them", async () => {
+  it("keeps taps and opened-app payloads for the splash until the navigator exists and the boot is done, then routes them", async () => {
     const key: { current: NavigatorState | null } = { current: null };
     messaging.initialMessage = { data: { screen: "ticket_details", ticket_id: "1" } };
     await PushService.instance.init(key);
@@ -297,6 +299,17 @@ describe("PushService.init", () => {
     setPendingNotificationPayload(null);
     const navigator = new NavigatorState({ name: "/splash", build: () => null }, { "/main": () => null });
     key.current = navigator;
+    // The navigator exists while the boot still loads the configuration: the splash routes these.
+    let finishBoot: () => void = () => undefined;
+    void AppBoot.run(() => new Promise<void>((resolve) => (finishBoot = resolve)));
+    notifications.tap('{"route":"/main"}');
+    messaging.openedApp.emit({ data: { route: "/main", goto: "settings" } });
+    expect(pendingNotificationPayload()).toBe('{"route":"/main","goto":"settings"}');
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(["/splash"]);
+
+    finishBoot();
+    await AppBoot.ready;
+    setPendingNotificationPayload(null);
     messaging.openedApp.emit({ data: { route: "/main", goto: "tickets" } });
     expect(navigator.entries.at(-1)?.route.arguments).toEqual({ route: "/main", goto: "tickets" });
     expect(pendingNotificationPayload()).toBeNull();
