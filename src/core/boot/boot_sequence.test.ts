@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
 import { NavigatorState } from "../../platform/navigator";
 import { MemoryPreferences, setPreferencesForTesting } from "../../platform/preferences";
 import { MemorySecureStorage, setSecureStorageForTesting } from "../../platform/secure_storage";
@@ -226,6 +227,7 @@ describe("the expired-session handler", () => {
     UserSession.instance.setUser(CrmUser.fromApiUserJson({ id: 3, name: "Asha" }));
     const clearTickets = vi.fn();
     const unregister = registerSessionCache(clearTickets);
+    CrmNotificationBadgeController.instance.setUnreadCount(4);
     const navigator = new NavigatorState({ name: "/", build: () => null }, { "/login": () => null });
     void navigator.push({ name: "thread", build: () => null });
 
@@ -236,6 +238,7 @@ describe("the expired-session handler", () => {
     expect(secrets.entries.size).toBe(0);
     expect(UserSession.instance.currentUser.id).toBe(0);
     expect(clearTickets).toHaveBeenCalledTimes(1);
+    expect(CrmNotificationBadgeController.instance.unreadCount.value).toBe(0);
     expect(navigator.entries.map((e) => [e.route.name, e.route.arguments])).toEqual([
       ["/login", "Token expired"],
     ]);
