@@ -1,5 +1,5 @@
 import { appLog } from "../../core/log";
-import type { ApiResponse } from "../../core/network/api_response";
+import { type ApiResponse, isRefusedEnvelope } from "../../core/network/api_response";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject } from "../../models/json_readers";
@@ -8,7 +8,7 @@ import { TicketListResponse } from "../../models/ticket_list_response";
 import { TicketViewOption } from "../../models/ticket_view_option";
 import { chooseSelectedView } from "../tickets/tickets_screen_state";
 import { DynamicCardState } from "./cards/dynamic_card_state";
-import { fixedErrorText, type HomeScreenDeps, isRefusedEnvelope, ticketsErrorText } from "./home_api";
+import { fixedErrorText, type HomeScreenDeps, ticketsErrorText } from "./home_api";
 import {
   blocksFromLayout,
   buildDashboardViewIds,

@@ -1,5 +1,6 @@
 import { Completer } from "../../core/completer";
 import { appLog } from "../../core/log";
+import { isRefusedEnvelope } from "../../core/network/api_response";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject, readText } from "../../models/json_readers";
@@ -479,6 +480,11 @@ export class TicketsScreenState extends ScreenState {
   }
 
   private _applyPage(response: TicketsApiReply, requestedPage: number, limit: number, append: boolean): void {
+    // A 2xx reply whose envelope says it failed carries no rows: the rows shown stay.
+    if (isRefusedEnvelope(response)) {
+      this._deps.showError(errorText(response));
+      return;
+    }
     let pageData: TicketListResponse;
     try {
       pageData = TicketListResponse.fromJson(response.raw);
