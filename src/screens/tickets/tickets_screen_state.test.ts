@@ -203,6 +203,22 @@ describe("view chips", () => {
       ["Resolution Due By : Overdue"],
     ],
     ["an empty value", { key: "teams", value: [] }, []],
+    [
+      "options without a value",
+      { key: "statuses", value: [{ id: null, name: "None" }, { name: "Open" }] },
+      [],
+    ],
+    [
+      "an option without a value beside one with",
+      {
+        key: "priorities",
+        value: [
+          { id: null, name: "None" },
+          { id: 5, name: "High" },
+        ],
+      },
+      ["Priority : High"],
+    ],
     ["a text value", { key: "teams", value: "1,2" }, []],
     ["an unknown key", { key: "channels", value: [{ id: 1, name: "Mail" }] }, []],
     ["no object", "priorities", []],
