@@ -257,6 +257,15 @@ describe("status", () => {
     expect(errors).toEqual(["Unable to load statuses."]);
   });
 
+  it("says the statuses could not be loaded when fetching them throws", async () => {
+    const state = await loadedState();
+    actions.http.answer("GET masters/statuses", "throw");
+    await state.openStatusSheet();
+    expect(state.statusBusy).toBe(false);
+    expect(errors).toEqual(["Unable to load statuses."]);
+    expect(actions.opened).toEqual([]);
+  });
+
   it("hides the loader also when the screen went while the change was sent", async () => {
     const state = await loadedState();
     actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });

@@ -128,6 +128,23 @@ export function threadRole(collaborators: readonly TicketThreadCollaborator[], u
   return "editor";
 }
 
+/**
+ * The preview's timeline, or null when its reply cannot be read: an unreadable preview is an empty
+ * one, and never costs the ticket that loaded fine.
+ */
+function readPreview(
+  body: JsonObject,
+  primary: TicketThreadConversation | null,
+): ReturnType<typeof previewTimeline> | null {
+  try {
+    const read = TicketConversationPreviewResponse.fromJson(body);
+    return previewTimeline(read.data, read.hiddenCount, primary);
+  } catch (error) {
+    appLog(`THREAD PREVIEW UNREADABLE => ${String(error)}`);
+    return null;
+  }
+}
+
 /** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
 export class TicketThreadScreenState extends ScreenState {
   webViewsEnabled = false;
@@ -286,8 +303,7 @@ export class TicketThreadScreenState extends ScreenState {
       let preview = previewTimeline([], 0, primary);
       // An error reply holds no list, whatever its body: it reads as an empty preview.
       if (previewReply.kind === "reply" && !previewReply.isError) {
-        const read = TicketConversationPreviewResponse.fromJson(previewReply.response.raw);
-        preview = previewTimeline(read.data, read.hiddenCount, primary);
+        preview = readPreview(previewReply.response.raw, primary) ?? preview;
       }
 
       const collaboratorsReply = await this._get(
@@ -532,6 +548,9 @@ export class TicketThreadScreenState extends ScreenState {
     let statuses: readonly TicketMasterStatus[] = [];
     try {
       statuses = await getStatuses(this.actions.http);
+    } catch (error) {
+      // No client or no configuration: the same as a list that could not be loaded.
+      appLog(`THREAD STATUSES ERROR => ${String(error)}`);
     } finally {
       this.statusBusy = false;
       this._changed();
