@@ -130,6 +130,49 @@ describe("role gates", () => {
     expect(actions.http.calls).toEqual([]);
   });
 
+  it.each([
+    ["refused", { ok: false, body: { message: "Server error" } } as const],
+    ["dropped", "drop" as const],
+    ["answered without a list", { ok: true, body: { success: true } } as const],
+  ])("offers no editing control while the first collaborators request was %s", async (_name, answer) => {
+    const http = actions.http;
+    http.answer("GET tickets/index", { ok: true, body: ticketBody() });
+    http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
+    http.answer("GET tickets/42/collaborators", answer);
+    const state = new TicketThreadScreenState(ticketId, deps(), actions);
+    state.mount();
+    await state.loadThreadInitial();
+    expect(state.detail?.id).toBe(ticketId);
+    expect([state.canReply, state.canChangeStatus, state.canEdit]).toEqual([false, false, false]);
+    await state.openReplySheet();
+    await state.openStatusSheet();
+    await state.openThreadActionsSheet();
+    expect(errors).toEqual(["Restricted access", "Restricted access", "Restricted access"]);
+    expect(actions.opened).toEqual([]);
+    // A refresh that reads the list brings the role, and a later failed one keeps it.
+    http.answer("GET tickets/42/collaborators", {
+      ok: true,
+      body: collaboratorsBody([["viewer", 7, "Vera"]]),
+    });
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(state.currentUserRole).toBe("viewer");
+    http.answer("GET tickets/42/collaborators", answer);
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(state.currentUserRole).toBe("viewer");
+  });
+
+  it("gives the editor's rights once an empty list was read, and to a session without a user", async () => {
+    const state = await loadedState({}, []);
+    expect(state.canEdit).toBe(true);
+    const http = actions.http;
+    http.answer("GET tickets/42/collaborators", { ok: false, body: {} });
+    userId = 0;
+    const anonymous = new TicketThreadScreenState(ticketId, deps(), actions);
+    anonymous.mount();
+    await anonymous.loadThreadInitial();
+    expect(anonymous.canEdit).toBe(true);
+  });
+
   it("keeps the list when a collaborator reload is dropped or refused, so a viewer stays a viewer", async () => {
     const state = await loadedState({}, [["viewer", 7, "Vera"]]);
     actions.http.answer("GET tickets/42/collaborators", "drop", { ok: false, body: { message: "down" } });

@@ -145,6 +145,15 @@ function readPreview(
   }
 }
 
+/** The collaborators of a 2xx reply that holds their list; null for anything else. */
+function readCollaborators(reply: Reply): readonly TicketThreadCollaborator[] | null {
+  if (reply.kind !== "reply" || reply.isError) return null;
+  const body = reply.response.raw;
+  return TicketThreadCollaboratorResponse.holdsList(body)
+    ? TicketThreadCollaboratorResponse.fromJson(body).data
+    : null;
+}
+
 /** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
 export class TicketThreadScreenState extends ScreenState {
   webViewsEnabled = false;
@@ -154,6 +163,11 @@ export class TicketThreadScreenState extends ScreenState {
   latest: TicketThreadConversation | null = null;
   middle: readonly TicketThreadConversation[] = [];
   collaborators: readonly TicketThreadCollaborator[] = [];
+  /**
+   * The collaborators were read from the server at least once. Until then the role is unknown and no
+   * editing control is offered: an empty list would give a viewer the editor's rights.
+   */
+  roleKnown = false;
   hiddenCount = 0;
   loading = true;
   loadingRemaining = false;
@@ -311,10 +325,9 @@ export class TicketThreadScreenState extends ScreenState {
         `ticketThreadCollaborators_${id}`,
       );
       if (!this.mounted) return;
-      const collaborators =
-        collaboratorsReply.kind === "reply"
-          ? TicketThreadCollaboratorResponse.fromJson(collaboratorsReply.response.raw).data
-          : [];
+      // A failed request keeps what was known (nothing, on the first load).
+      const read = readCollaborators(collaboratorsReply);
+      const collaborators = { list: read ?? this.collaborators, known: read !== null };
 
       this.detail = detail;
       this.primary = primary;
@@ -322,7 +335,8 @@ export class TicketThreadScreenState extends ScreenState {
       this.middle = preview.middle;
       this.hiddenCount = preview.hiddenCount;
       this.remainingLoaded = false;
-      this.collaborators = collaborators;
+      this.collaborators = collaborators.list;
+      this.roleKnown ||= collaborators.known;
       this.loading = false;
       this._changed();
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
@@ -427,8 +441,11 @@ export class TicketThreadScreenState extends ScreenState {
     return this.hiddenCount > 0 && !this.remainingLoaded;
   }
 
+  /** The role, or "" (which allows nothing) while the collaborators are unknown. */
   get currentUserRole(): string {
-    return threadRole(this.collaborators, this.deps.currentUserId());
+    const userId = this.deps.currentUserId();
+    if (!this.roleKnown && userId >= 1) return "";
+    return threadRole(this.collaborators, userId);
   }
 
   get canReply(): boolean {
@@ -713,8 +730,10 @@ export class TicketThreadScreenState extends ScreenState {
         `ticketThreadCollaborators_${id}`,
       );
       if (!this.mounted) return;
-      if (reply.kind === "reply" && !reply.isError) {
-        this.collaborators = TicketThreadCollaboratorResponse.fromJson(reply.response.raw).data;
+      const read = readCollaborators(reply);
+      if (read !== null) {
+        this.collaborators = read;
+        this.roleKnown = true;
       }
     } catch (error) {
       appLog(`THREAD COLLABORATORS ERROR => ${String(error)}`);
