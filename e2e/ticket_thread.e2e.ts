@@ -145,10 +145,15 @@ test("an error reply to the ticket request ends in a message and a page with a w
 }) => {
   await injectFault(request, { path: "/api/v2/tickets/index", count: 1, status: 500 });
   await page.goto(`${harnessUrl()}?ticket=${demoTicketIds.htmlFragments}`);
-  await expect(page.getByText("Unable to load ticket details.")).toBeVisible();
+  await expect(
+    page.getByTestId("app-snackbar-host").getByText("Unable to load ticket details."),
+  ).toBeVisible();
   const failed = page.locator('[data-testid="ticket-thread-screen"][data-state="failed"]');
   await expect(failed).toBeVisible();
   await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  // Once the toast has gone the page still says what happened.
+  await expect(page.getByTestId("app-snackbar-host")).toBeEmpty({ timeout: 10_000 });
+  await expect(failed.getByTestId("thread-load-failed")).toHaveText("Unable to load ticket details.");
   await failed.getByTestId("thread-back").click();
   await expect(page.getByTestId("harness-home")).toBeVisible();
   expect(
