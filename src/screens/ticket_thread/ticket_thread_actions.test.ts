@@ -256,6 +256,36 @@ describe("status", () => {
     expect(actions.http.paths()).toEqual(["GET masters/statuses", "PATCH tickets/42/status"]);
   });
 
+  it.each([
+    ["no JSON", "<html>OK</html>"],
+    ["an empty object", {}],
+  ])(
+    "counts a 2xx reply with %s as a change and reloads the thread to show what the server holds",
+    async (_name, body) => {
+      const state = await loadedState();
+      actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
+      actions.http.answer("PATCH tickets/42/status", { ok: true, body });
+      actions.http.answer("GET tickets/index", {
+        ok: true,
+        body: ticketBody({ status: { name: "Pending (server)", code: "pending", color_code: "#F59E0B" } }),
+      });
+      actions.statusChoice = (list) => list[1];
+      await state.openStatusSheet();
+      expect(errors).toEqual([]);
+      expect(actions.successes).toEqual(["Status updated."]);
+      expect(actions.http.paths()).toEqual([
+        "GET masters/statuses",
+        "PATCH tickets/42/status",
+        "GET tickets/index",
+        "GET tickets/42/conversations",
+        "GET tickets/42/collaborators",
+      ]);
+      expect(state.detail?.statusName).toBe("Pending (server)");
+      await settle();
+      expect(updates).toBe(1);
+    },
+  );
+
   it("shows a refusal, keeps the status and reports nothing", async () => {
     const state = await loadedState();
     actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });

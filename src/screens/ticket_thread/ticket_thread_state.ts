@@ -607,6 +607,8 @@ export class TicketThreadScreenState extends ScreenState {
     this._changed();
     this._notifyTicketUpdated();
     this._toastSuccess(statusUpdatedText);
+    // The server took the change but its reply could not be read: show what it now holds.
+    if ("unconfirmed" in result) await this.loadThreadInitial({ isRefresh: true });
   }
 
   /** The subtitles of the action menu's entries. */
