@@ -131,6 +131,49 @@ describe("role gates", () => {
     expect(actions.http.calls).toEqual([]);
   });
 
+  it.each([
+    ["refused", { ok: false, body: { message: "Server error" } } as const],
+    ["dropped", "drop" as const],
+    ["answered without a list", { ok: true, body: { success: true } } as const],
+  ])("offers no editing control while the first collaborators request was %s", async (_name, answer) => {
+    const http = actions.http;
+    http.answer("GET tickets/index", { ok: true, body: ticketBody() });
+    http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
+    http.answer("GET tickets/42/collaborators", answer);
+    const state = new TicketThreadScreenState(ticketId, deps(), actions);
+    state.mount();
+    await state.loadThreadInitial();
+    expect(state.detail?.id).toBe(ticketId);
+    expect([state.canReply, state.canChangeStatus, state.canEdit]).toEqual([false, false, false]);
+    await state.openReplySheet();
+    await state.openStatusSheet();
+    await state.openThreadActionsSheet();
+    expect(errors).toEqual(["Restricted access", "Restricted access", "Restricted access"]);
+    expect(actions.opened).toEqual([]);
+    // A refresh that reads the list brings the role, and a later failed one keeps it.
+    http.answer("GET tickets/42/collaborators", {
+      ok: true,
+      body: collaboratorsBody([["viewer", 7, "Vera"]]),
+    });
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(state.currentUserRole).toBe("viewer");
+    http.answer("GET tickets/42/collaborators", answer);
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(state.currentUserRole).toBe("viewer");
+  });
+
+  it("gives the editor's rights once an empty list was read, and to a session without a user", async () => {
+    const state = await loadedState({}, []);
+    expect(state.canEdit).toBe(true);
+    const http = actions.http;
+    http.answer("GET tickets/42/collaborators", { ok: false, body: {} });
+    userId = 0;
+    const anonymous = new TicketThreadScreenState(ticketId, deps(), actions);
+    anonymous.mount();
+    await anonymous.loadThreadInitial();
+    expect(anonymous.canEdit).toBe(true);
+  });
+
   it("keeps the list when a collaborator reload is dropped or refused, so a viewer stays a viewer", async () => {
     const state = await loadedState({}, [["viewer", 7, "Vera"]]);
     actions.http.answer("GET tickets/42/collaborators", "drop", { ok: false, body: { message: "down" } });
@@ -261,6 +304,36 @@ describe("status", () => {
     expect(actions.http.paths()).toEqual(["GET masters/statuses", "PATCH tickets/42/status"]);
   });
 
+  it.each([
+    ["no JSON", "<html>OK</html>"],
+    ["an empty object", {}],
+  ])(
+    "counts a 2xx reply with %s as a change and reloads the thread to show what the server holds",
+    async (_name, body) => {
+      const state = await loadedState();
+      actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
+      actions.http.answer("PATCH tickets/42/status", { ok: true, body });
+      actions.http.answer("GET tickets/index", {
+        ok: true,
+        body: ticketBody({ status: { name: "Pending (server)", code: "pending", color_code: "#F59E0B" } }),
+      });
+      actions.statusChoice = (list) => list[1];
+      await state.openStatusSheet();
+      expect(errors).toEqual([]);
+      expect(actions.successes).toEqual(["Status updated."]);
+      expect(actions.http.paths()).toEqual([
+        "GET masters/statuses",
+        "PATCH tickets/42/status",
+        "GET tickets/index",
+        "GET tickets/42/conversations",
+        "GET tickets/42/collaborators",
+      ]);
+      expect(state.detail?.statusName).toBe("Pending (server)");
+      await settle();
+      expect(updates).toBe(1);
+    },
+  );
+
   it("shows a refusal, keeps the status and reports nothing", async () => {
     const state = await loadedState();
     actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
@@ -303,6 +376,15 @@ describe("status", () => {
     expect(actions.http.calls).toHaveLength(1);
     expect(state.statusBusy).toBe(false);
     expect(errors).toEqual(["Unable to load statuses."]);
+  });
+
+  it("says the statuses could not be loaded when fetching them throws", async () => {
+    const state = await loadedState();
+    actions.http.answer("GET masters/statuses", "throw");
+    await state.openStatusSheet();
+    expect(state.statusBusy).toBe(false);
+    expect(errors).toEqual(["Unable to load statuses."]);
+    expect(actions.opened).toEqual([]);
   });
 
   it("hides the loader also when the screen went while the change was sent", async () => {

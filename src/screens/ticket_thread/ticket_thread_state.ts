@@ -126,6 +126,32 @@ export function threadRole(collaborators: readonly TicketThreadCollaborator[], u
   return "editor";
 }
 
+/**
+ * The preview's timeline, or null when its reply cannot be read: an unreadable preview is an empty
+ * one, and never costs the ticket that loaded fine.
+ */
+function readPreview(
+  body: JsonObject,
+  primary: TicketThreadConversation | null,
+): ReturnType<typeof previewTimeline> | null {
+  try {
+    const read = TicketConversationPreviewResponse.fromJson(body);
+    return previewTimeline(read.data, read.hiddenCount, primary);
+  } catch (error) {
+    appLog(`THREAD PREVIEW UNREADABLE => ${String(error)}`);
+    return null;
+  }
+}
+
+/** The collaborators of a 2xx reply that holds their list; null for anything else. */
+function readCollaborators(reply: Reply): readonly TicketThreadCollaborator[] | null {
+  if (reply.kind !== "reply" || reply.isError) return null;
+  const body = reply.response.raw;
+  return TicketThreadCollaboratorResponse.holdsList(body)
+    ? TicketThreadCollaboratorResponse.fromJson(body).data
+    : null;
+}
+
 /** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
 export class TicketThreadScreenState extends ScreenState {
   webViewsEnabled = false;
@@ -135,6 +161,11 @@ export class TicketThreadScreenState extends ScreenState {
   latest: TicketThreadConversation | null = null;
   middle: readonly TicketThreadConversation[] = [];
   collaborators: readonly TicketThreadCollaborator[] = [];
+  /**
+   * The collaborators were read from the server at least once. Until then the role is unknown and no
+   * editing control is offered: an empty list would give a viewer the editor's rights.
+   */
+  roleKnown = false;
   hiddenCount = 0;
   loading = true;
   loadingRemaining = false;
@@ -284,8 +315,7 @@ export class TicketThreadScreenState extends ScreenState {
       let preview = previewTimeline([], 0, primary);
       // An error reply holds no list, whatever its body: it reads as an empty preview.
       if (previewReply.kind === "reply" && !previewReply.isError) {
-        const read = TicketConversationPreviewResponse.fromJson(previewReply.response.raw);
-        preview = previewTimeline(read.data, read.hiddenCount, primary);
+        preview = readPreview(previewReply.response.raw, primary) ?? preview;
       }
 
       const collaboratorsReply = await this._get(
@@ -293,10 +323,9 @@ export class TicketThreadScreenState extends ScreenState {
         `ticketThreadCollaborators_${id}`,
       );
       if (!this.mounted) return;
-      const collaborators =
-        collaboratorsReply.kind === "reply"
-          ? TicketThreadCollaboratorResponse.fromJson(collaboratorsReply.response.raw).data
-          : [];
+      // A failed request keeps what was known (nothing, on the first load).
+      const read = readCollaborators(collaboratorsReply);
+      const collaborators = { list: read ?? this.collaborators, known: read !== null };
 
       this.detail = detail;
       this.primary = primary;
@@ -304,7 +333,8 @@ export class TicketThreadScreenState extends ScreenState {
       this.middle = preview.middle;
       this.hiddenCount = preview.hiddenCount;
       this.remainingLoaded = false;
-      this.collaborators = collaborators;
+      this.collaborators = collaborators.list;
+      this.roleKnown ||= collaborators.known;
       this.loading = false;
       this._changed();
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
@@ -416,8 +446,11 @@ export class TicketThreadScreenState extends ScreenState {
     return this.hiddenCount > 0 && !this.remainingLoaded;
   }
 
+  /** The role, or "" (which allows nothing) while the collaborators are unknown. */
   get currentUserRole(): string {
-    return threadRole(this.collaborators, this.deps.currentUserId());
+    const userId = this.deps.currentUserId();
+    if (!this.roleKnown && userId >= 1) return "";
+    return threadRole(this.collaborators, userId);
   }
 
   get canReply(): boolean {
@@ -552,6 +585,9 @@ export class TicketThreadScreenState extends ScreenState {
     let statuses: readonly TicketMasterStatus[] = [];
     try {
       statuses = await getStatuses(this.actions.http);
+    } catch (error) {
+      // No client or no configuration: the same as a list that could not be loaded.
+      appLog(`THREAD STATUSES ERROR => ${String(error)}`);
     } finally {
       this.statusBusy = false;
       this._changed();
@@ -596,6 +632,8 @@ export class TicketThreadScreenState extends ScreenState {
     this._changed();
     this._notifyTicketUpdated();
     this._toastSuccess(statusUpdatedText);
+    // The server took the change but its reply could not be read: show what it now holds.
+    if ("unconfirmed" in result) await this.loadThreadInitial({ isRefresh: true });
   }
 
   /** The subtitles of the action menu's entries. */
@@ -719,8 +757,10 @@ export class TicketThreadScreenState extends ScreenState {
         `ticketThreadCollaborators_${id}`,
       );
       if (!this.mounted) return;
-      if (reply.kind === "reply" && !reply.isError) {
-        this.collaborators = TicketThreadCollaboratorResponse.fromJson(reply.response.raw).data;
+      const read = readCollaborators(reply);
+      if (read !== null) {
+        this.collaborators = read;
+        this.roleKnown = true;
       }
     } catch (error) {
       appLog(`THREAD COLLABORATORS ERROR => ${String(error)}`);
