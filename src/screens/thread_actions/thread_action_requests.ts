@@ -145,7 +145,13 @@ export async function assignAgent(
     `ticketAssignAgent_${ticketId}`,
   );
   if (outcome.kind === "dropped") return failed("");
-  if (outcome.kind === "error") return failed(failureText(outcome.response, assignAgentErrorText));
+  if (outcome.kind === "error") {
+    // Unlike the other actions, the agent assignment shows the message as the server wrote it.
+    const response = outcome.response;
+    const error = response.getServerError();
+    if (error.trim() !== "") return failed(error);
+    return failed(response.message.trim() !== "" ? response.message : assignAgentErrorText);
+  }
   const response = outcome.response;
   return response.hasResponseSuccess || response.success ? done : failed(assignAgentErrorText);
 }
