@@ -5,6 +5,7 @@ import { EmailUserOption } from "../../models/email_user_option";
 import type { JsonObject } from "../../models/json_readers";
 import { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
+import { composerFailed, composerSent } from "../reply_composer/composer_outcome";
 import { fakeBase, okBody } from "../thread_actions/fake_action_http";
 import { resetStatusCacheForTesting } from "../thread_actions/thread_action_requests";
 import { FakeThreadActions } from "./fake_thread_actions";
@@ -226,6 +227,53 @@ describe("reply and comment", () => {
     await state.openReplySheet();
     expect(actions.successes).toEqual(toasts);
   });
+
+  it("shows no draft note over the failure of a send whose sheet was dismissed", async () => {
+    const state = await loadedState();
+    TicketThreadDraftStore.setDelta("reply_42", '[{"insert":"Hi\\n"}]');
+    actions.replyOutcome = composerFailed;
+    await state.openReplySheet();
+    expect(actions.successes).toEqual([]);
+    expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "B", "L"]);
+  });
+
+  it.each<[string, (state: TicketThreadScreenState) => Promise<void>, string, number]>([
+    ["a reply", (state) => state.openReplySheet(), "Open", 0],
+    ["a comment", (state) => state.openCommentSheet(), "Open", 0],
+    ["a closing reply", (state) => state.openStatusSheet(), "Closed", 1],
+  ])(
+    "%s stored with an unreadable answer reloads the thread instead of drawing an empty row",
+    async (_case, open, status, expectedUpdates) => {
+      const state = await loadedState();
+      actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
+      actions.statusChoice = (list) => list[2];
+      actions.replyOutcome = composerSent(null);
+      actions.commentOutcome = composerSent(null);
+      const closing = status === "Closed";
+      actions.http.answer("GET tickets/index", {
+        ok: true,
+        body: ticketBody(
+          closing ? { status: { name: "Closed", code: "closed", color_code: "#10B981" } } : {},
+        ),
+      });
+      actions.http.answer("GET tickets/42/conversations", {
+        ok: true,
+        body: okBody([{ activity_id: "A" }, { activity_id: "L" }, { activity_id: "N" }], ""),
+      });
+      await open(state);
+      expect(actions.http.paths().filter((p) => p !== "GET masters/statuses")).toEqual([
+        "GET tickets/index",
+        "GET tickets/42/conversations",
+        "GET tickets/42/collaborators",
+      ]);
+      expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "L", "N"]);
+      expect(state.detail?.statusName).toBe(status);
+      expect(loader.slice(-2)).toEqual(["show", "hide"]);
+      expect(actions.successes).toEqual([]);
+      await settle();
+      expect(updates).toBe(expectedUpdates);
+    },
+  );
 
   it("reads no draft text from nothing, an empty text or the empty document", () => {
     expect([null, "", '[{"insert":"\\n"}]', '[{"insert":"x"}]'].map(hasDraftText)).toEqual([

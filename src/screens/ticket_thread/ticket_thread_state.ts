@@ -18,6 +18,7 @@ import {
   replyDraftKey,
   TicketThreadDraftStore,
 } from "../../services/ticket_thread_draft_store";
+import type { ComposerOutcome } from "../reply_composer/composer_outcome";
 import type { ActionHttp } from "../thread_actions/thread_action_http";
 import {
   type ActionResult,
@@ -75,12 +76,9 @@ export interface ThreadActionDeps {
     currentCode: string,
     statuses: readonly TicketMasterStatus[],
   ): Promise<TicketMasterStatus | undefined>;
-  /** Resolves with the new conversation, or undefined when closed without a send. */
-  openReplyComposer(
-    detail: TicketThreadDetail,
-    statusId: number | null,
-  ): Promise<TicketThreadConversation | undefined>;
-  openCommentComposer(detail: TicketThreadDetail): Promise<TicketThreadConversation | undefined>;
+  /** Resolves with how the composer ended: sent (with its new entry when readable), closed or failed. */
+  openReplyComposer(detail: TicketThreadDetail, statusId: number | null): Promise<ComposerOutcome>;
+  openCommentComposer(detail: TicketThreadDetail): Promise<ComposerOutcome>;
   /** Pushes the chat page; resolves when it is closed. */
   openChat(url: string, title: string): Promise<void>;
   showActionMenu(args: ThreadActionMenuArgs): Promise<TicketThreadActionType | undefined>;
@@ -414,6 +412,14 @@ export class TicketThreadScreenState extends ScreenState {
   }
 
   private async _refresh(hadRemaining: boolean): Promise<void> {
+    try {
+      await this._reloadWithLoader(hadRemaining);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async _reloadWithLoader(hadRemaining: boolean): Promise<void> {
     this.deps.showLoader();
     try {
       await this.loadThreadInitial({ isRefresh: true });
@@ -422,7 +428,6 @@ export class TicketThreadScreenState extends ScreenState {
     } finally {
       // Hidden also when the page has gone, so the app's loader is never left up.
       this.deps.hideLoader();
-      this.refreshing = false;
     }
   }
 
@@ -509,12 +514,14 @@ export class TicketThreadScreenState extends ScreenState {
     }
     const detail = this.detail;
     if (detail === null) return;
-    const sent =
+    const outcome =
       kind === "reply"
         ? await this.actions.openReplyComposer(detail, null)
         : await this.actions.openCommentComposer(detail);
     if (!this.mounted) return;
-    if (sent === undefined) {
+    // A send that failed after its sheet was dismissed has shown its error: no draft note over it.
+    if (outcome.kind === "failed") return;
+    if (outcome.kind === "closed") {
       const key = kind === "reply" ? replyDraftKey(detail.id) : commentDraftKey(detail.id);
       if (
         hasDraftText(TicketThreadDraftStore.getDelta(key)) ||
@@ -524,8 +531,21 @@ export class TicketThreadScreenState extends ScreenState {
       }
       return;
     }
-    this._joinTimeline(sent);
+    if (outcome.entry === null) {
+      await this._reloadAfterSend();
+      return;
+    }
+    this._joinTimeline(outcome.entry);
     this._changed();
+  }
+
+  /** The server stored a message whose reply could not be read: the thread shows what it holds. */
+  private async _reloadAfterSend(): Promise<void> {
+    try {
+      await this._reloadWithLoader(this.remainingLoaded);
+    } catch (error) {
+      appLog(`THREAD RELOAD ERROR => ${String(error)}`);
+    }
   }
 
   /** A new reply or comment becomes the newest entry; the former newest moves into the middle. */
@@ -583,11 +603,16 @@ export class TicketThreadScreenState extends ScreenState {
       // A closing status goes with a reply: the composer sends it, nothing changes without a send.
       const detail = this.detail;
       if (detail === null) return;
-      const sent = await this.actions.openReplyComposer(detail, chosen.id);
-      if (sent === undefined || !this.mounted) return;
-      this._joinTimeline(sent);
-      this._withStatus(chosen);
-      this._changed();
+      const outcome = await this.actions.openReplyComposer(detail, chosen.id);
+      if (outcome.kind !== "sent" || !this.mounted) return;
+      if (outcome.entry === null) {
+        // The reload brings the status the server now holds.
+        await this._reloadAfterSend();
+      } else {
+        this._joinTimeline(outcome.entry);
+        this._withStatus(chosen);
+        this._changed();
+      }
       this._notifyTicketUpdated();
       return;
     }
