@@ -163,6 +163,35 @@ describe("team picker", () => {
     expect(settled).toBe(false);
   });
 
+  it.each([
+    ["Done", ["GET crm/teams", "POST crm/teams", "GET crm/teams"], "Support"],
+    ["Close", ["GET crm/teams", "POST crm/teams"], "open"],
+  ])(
+    "a team created and saved, then %s: the picker ends with it only after Done",
+    async (button, calls, end) => {
+      http.answer("GET crm/teams", { ok: true, body: teams(["Billing"]) });
+      http.answer("POST crm/teams", { ok: true, body: okBody({ id: 5, name: "Support", is_active: 1 }) });
+      const { result } = await open();
+      fireEvent.click(screen.getByText("Create New Team"));
+      await flush(500);
+      const editor = screen.getByTestId("team-editor-sheet");
+      fireEvent.change(within(editor).getByLabelText("Name*"), { target: { value: "Support" } });
+      fireEvent.click(within(editor).getByRole("button", { name: "Save" }));
+      await flush();
+      if (button === "Close") fireEvent.click(screen.getByRole("tab", { name: "General settings" }));
+      await flush(500);
+      fireEvent.click(within(editor).getByRole("button", { name: button }));
+      await flush(500);
+      expect(http.paths()).toEqual(calls);
+      let ended: string = "open";
+      void result.then((team) => {
+        ended = team?.name ?? "none";
+      });
+      await flush(500);
+      expect(ended).toBe(end);
+    },
+  );
+
   it("shows No teams found for a failed search", async () => {
     http.answer("GET crm/teams", { ok: false, body: {} });
     await open();
