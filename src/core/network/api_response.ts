@@ -94,8 +94,9 @@ export class ApiResponse {
    * JSON) does not say so.
    */
   get saysFailure(): boolean {
-    const verdict = readChangeReply(this.raw);
-    return verdict === "refused" || (verdict === "unconfirmed" && this.hasError());
+    if (this.success) return false;
+    const flags = [this.raw.success, this.raw.status, this.responseMap.success];
+    return flags.includes(false) || this.hasError();
   }
 
   /** The payload: top-level "data" first, else the inner "data". */
