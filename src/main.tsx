@@ -7,6 +7,7 @@ import { DeepLinkService } from "./core/deeplink/deep_link_service";
 import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
+import { registerAppServiceWorker } from "./platform/service_worker";
 import { clearHomeApiCaches } from "./screens/home/home_screen_state";
 import { clearSearchApiCaches } from "./screens/search/search_screen_state";
 import { clearTicketsApiCaches } from "./screens/tickets/tickets_screen_state";
@@ -14,6 +15,7 @@ import { registerSessionCache } from "./session/session_caches";
 
 function main(): void {
   CrashReporter.instance.install(window);
+  registerAppServiceWorker();
   registerSessionCache(clearTicketsApiCaches);
   registerSessionCache(clearHomeApiCaches);
   registerSessionCache(clearSearchApiCaches);
