@@ -1,3 +1,5 @@
+import { firebasePushMessaging } from "./firebase/firebase_providers";
+
 /** A push message as the app reads it: its data map and, when it has one, its notification. */
 export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
@@ -98,7 +100,7 @@ export class MemoryPushMessaging implements PushMessaging {
 let current: PushMessaging | null = null;
 
 export function pushMessaging(): PushMessaging {
-  current ??= new BrowserPushMessaging();
+  current ??= firebasePushMessaging() ?? new BrowserPushMessaging();
   return current;
 }
 

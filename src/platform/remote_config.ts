@@ -1,3 +1,5 @@
+import { firebaseRemoteConfig } from "./firebase/firebase_providers";
+
 /** Values the app reads from the remote configuration service, by key. */
 export type RemoteConfigValues = Readonly<Record<string, string | number | boolean>>;
 
@@ -79,7 +81,7 @@ export class MemoryRemoteConfig implements RemoteConfig {
 let current: RemoteConfig | null = null;
 
 export function remoteConfig(): RemoteConfig {
-  current ??= new BrowserRemoteConfig();
+  current ??= firebaseRemoteConfig() ?? new BrowserRemoteConfig();
   return current;
 }
 

@@ -1,0 +1,26 @@
+import type { PushMessaging } from "../push_messaging";
+import type { RemoteConfig } from "../remote_config";
+import { appServiceWorkerRegistration } from "../service_worker";
+import { FirebasePushMessaging } from "./firebase_push_messaging";
+import { FirebaseRemoteConfig } from "./firebase_remote_config";
+import { firebaseWebConfig } from "./firebase_web_config";
+
+/** Push messaging over Firebase when the build has a Firebase configuration, else null. */
+export function firebasePushMessaging(): PushMessaging | null {
+  const config = firebaseWebConfig();
+  if (config === null) return null;
+  return new FirebasePushMessaging(async () => {
+    const { loadFirebaseMessagingSdk } = await import("./firebase_messaging_sdk");
+    return loadFirebaseMessagingSdk(config, appServiceWorkerRegistration);
+  });
+}
+
+/** Remote configuration over Firebase when the build has a Firebase configuration, else null. */
+export function firebaseRemoteConfig(): RemoteConfig | null {
+  const config = firebaseWebConfig();
+  if (config === null) return null;
+  return new FirebaseRemoteConfig(async () => {
+    const { loadFirebaseRemoteConfigSdk } = await import("./firebase_remote_config_sdk");
+    return loadFirebaseRemoteConfigSdk(config);
+  });
+}
