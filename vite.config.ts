@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { readFirebaseWebConfig } from "./src/platform/firebase/firebase_web_config.ts";
@@ -23,12 +23,28 @@ function firebaseBackgroundPush(): Plugin {
   };
 }
 
+/** The worker is built by a second build of its own, which is to say as much as the app's build. */
+function workerBuildLogLevel(): { app: Plugin; worker: Plugin } {
+  let level: LogLevel = "info";
+  return {
+    app: {
+      name: "service-worker-log-level",
+      configResolved(config) {
+        level = config.logLevel ?? "info";
+      },
+    },
+    worker: { name: "service-worker-log-level", config: () => ({ logLevel: level }) },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // loadEnv also takes these settings from the process environment.
   const firebase = readFirebaseWebConfig(loadEnv(mode, process.cwd(), "VITE_FIREBASE_"));
+  const logLevel = workerBuildLogLevel();
   return {
     plugins: [
       react(),
+      logLevel.app,
       VitePWA({
         strategies: "injectManifest",
         // Absolute, so that the harness pages built from other roots find it too.
@@ -41,7 +57,7 @@ export default defineConfig(({ mode }) => {
           // Every chunk, style, font, image and the SQLite engine's wasm: a second start downloads nothing.
           globPatterns: ["**/*.{html,js,css,wasm,woff2,png,svg,ico,webp,json}"],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-          buildPlugins: { vite: firebase === null ? [] : [firebaseBackgroundPush()] },
+          buildPlugins: { vite: [logLevel.worker, ...(firebase === null ? [] : [firebaseBackgroundPush()])] },
         },
       }),
     ],

@@ -12,7 +12,7 @@ export async function loadFirebaseMessagingSdk(
   const messaging = getMessaging(firebaseApp(config));
   return {
     async getToken() {
-      // The app's own worker receives the messages; without it there is nowhere to deliver them.
+      // The app's own active worker receives the messages; without one there is nowhere to deliver them.
       const serviceWorkerRegistration = await registration();
       if (serviceWorkerRegistration === null) return null;
       return getToken(messaging, { vapidKey: config.vapidKey, serviceWorkerRegistration });

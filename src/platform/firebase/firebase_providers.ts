@@ -1,6 +1,6 @@
 import type { PushMessaging } from "../push_messaging";
 import type { RemoteConfig } from "../remote_config";
-import { appServiceWorkerRegistration } from "../service_worker";
+import { activeAppServiceWorker } from "../service_worker";
 import { FirebasePushMessaging } from "./firebase_push_messaging";
 import { FirebaseRemoteConfig } from "./firebase_remote_config";
 import { firebaseWebConfig } from "./firebase_web_config";
@@ -11,7 +11,7 @@ export function firebasePushMessaging(): PushMessaging | null {
   if (config === null) return null;
   return new FirebasePushMessaging(async () => {
     const { loadFirebaseMessagingSdk } = await import("./firebase_messaging_sdk");
-    return loadFirebaseMessagingSdk(config, appServiceWorkerRegistration);
+    return loadFirebaseMessagingSdk(config, activeAppServiceWorker);
   });
 }
 
