@@ -1,8 +1,9 @@
 import {
+  launchPayloadOf,
   readNotificationTapMessage,
   type ShownNotificationData,
   shownNotificationData,
-  splitLaunchPayload,
+  withoutLaunchPayload,
 } from "./notification_tap";
 
 /** A notification channel (used where the platform groups notifications by channel). */
@@ -124,9 +125,8 @@ export class WebLocalNotifications implements LocalNotifications {
   /** The payload the worker put in the launch address; taken out so that a reload does not repeat it. */
   async launchPayload(): Promise<string | null> {
     const address = this.host.launchAddress();
-    if (address === null) return null;
-    const { payload, rest } = splitLaunchPayload(address);
-    if (payload !== null) this.host.replaceAddress(rest);
+    const payload = launchPayloadOf(address);
+    if (address !== null && payload !== null) this.host.replaceAddress(withoutLaunchPayload(address));
     return payload;
   }
 
@@ -156,6 +156,42 @@ export class WebLocalNotifications implements LocalNotifications {
       shown.close();
       this._onTap?.(notification.payload);
     };
+  }
+}
+
+/**
+ * Keeps what the app showed and lets it be tapped, whatever display lies beneath: the browser tests
+ * of the `local` build read and tap notifications through it.
+ */
+export class RecordingLocalNotifications implements LocalNotifications {
+  readonly shown: ShownNotification[] = [];
+  private readonly _inner: LocalNotifications;
+  private _onTap: ((payload: string | null) => void) | null = null;
+
+  constructor(inner: LocalNotifications) {
+    this._inner = inner;
+  }
+
+  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
+    this._onTap = onTap;
+    return this._inner.initialize(defaultIcon, onTap);
+  }
+  launchPayload(): Promise<string | null> {
+    return this._inner.launchPayload();
+  }
+  createChannel(channel: NotificationChannel): Promise<void> {
+    return this._inner.createChannel(channel);
+  }
+  async show(notification: ShownNotification): Promise<void> {
+    this.shown.push(notification);
+    await this._inner.show(notification);
+  }
+  /** Taps the latest notification shown with this id, as the agent would; false when there is none. */
+  tap(id: number): boolean {
+    const notification = this.shown.findLast((shown) => shown.id === id);
+    if (notification === undefined || this._onTap === null) return false;
+    this._onTap(notification.payload);
+    return true;
   }
 }
 
@@ -192,7 +228,7 @@ export function localNotifications(): LocalNotifications {
   return current;
 }
 
-/** Replaces the platform service; null goes back to the browser's. */
-export function setLocalNotificationsForTesting(next: LocalNotifications | null): void {
+/** Sets the platform service (the app's start or a test picks it); null goes back to the browser's. */
+export function setLocalNotifications(next: LocalNotifications | null): void {
   current = next;
 }

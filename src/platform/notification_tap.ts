@@ -33,13 +33,21 @@ export function launchUrlWithPayload(appUrl: string, payload: string | null): st
   return url.href;
 }
 
-/** The launch payload an address carries, and the address without it. */
-export function splitLaunchPayload(href: string): { payload: string | null; rest: string } {
-  const url = new URL(href);
-  const payload = url.searchParams.get(launchPayloadParam);
-  if (payload === null) return { payload: null, rest: href };
+/** The payload a launch address carries; null when it carries none. */
+export function launchPayloadOf(launchUrl: string | null): string | null {
+  if (launchUrl === null) return null;
+  try {
+    return new URL(launchUrl).searchParams.get(launchPayloadParam);
+  } catch {
+    return null;
+  }
+}
+
+/** The launch address without its payload. */
+export function withoutLaunchPayload(launchUrl: string): string {
+  const url = new URL(launchUrl);
   url.searchParams.delete(launchPayloadParam);
-  return { payload, rest: url.href };
+  return url.href;
 }
 
 /** What the app stores with a notification it shows, for the tap to hand back. */

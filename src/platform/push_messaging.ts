@@ -1,5 +1,3 @@
-import { firebasePushMessaging } from "./firebase/firebase_providers";
-
 /** A push message as the app reads it: its data map and, when it has one, its notification. */
 export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
@@ -25,7 +23,7 @@ export interface PushMessaging {
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-/** A browser has no push provider here: no token and no messages. */
+/** Without a push provider: no token and no messages. */
 export class BrowserPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return null;
@@ -100,11 +98,11 @@ export class MemoryPushMessaging implements PushMessaging {
 let current: PushMessaging | null = null;
 
 export function pushMessaging(): PushMessaging {
-  current ??= firebasePushMessaging() ?? new BrowserPushMessaging();
+  current ??= new BrowserPushMessaging();
   return current;
 }
 
-/** Replaces the provider; null goes back to the browser's. */
-export function setPushMessagingForTesting(next: PushMessaging | null): void {
+/** Sets the provider (the app's start or a test picks it); null goes back to none. */
+export function setPushMessaging(next: PushMessaging | null): void {
   current = next;
 }

@@ -1,5 +1,3 @@
-import { firebaseRemoteConfig } from "./firebase/firebase_providers";
-
 /** Values the app reads from the remote configuration service, by key. */
 export type RemoteConfigValues = Readonly<Record<string, string | number | boolean>>;
 
@@ -24,7 +22,7 @@ function textOf(value: string | number | boolean | undefined): string {
   return value === undefined ? "" : String(value);
 }
 
-/** Without a remote service in the browser, the app's defaults are the values. */
+/** Without a remote configuration service, the app's defaults are the values. */
 export class BrowserRemoteConfig implements RemoteConfig {
   private _defaults: RemoteConfigValues = {};
 
@@ -81,11 +79,11 @@ export class MemoryRemoteConfig implements RemoteConfig {
 let current: RemoteConfig | null = null;
 
 export function remoteConfig(): RemoteConfig {
-  current ??= firebaseRemoteConfig() ?? new BrowserRemoteConfig();
+  current ??= new BrowserRemoteConfig();
   return current;
 }
 
-/** Replaces the service; null goes back to the browser's. */
-export function setRemoteConfigForTesting(next: RemoteConfig | null): void {
+/** Sets the service (the app's start or a test picks it); null goes back to the built-in defaults. */
+export function setRemoteConfig(next: RemoteConfig | null): void {
   current = next;
 }

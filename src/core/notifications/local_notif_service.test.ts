@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryLocalNotifications,
   type NotificationRegistration,
-  setLocalNotificationsForTesting,
+  setLocalNotifications,
   WebLocalNotifications,
   type WebNotificationHost,
 } from "../../platform/local_notifications";
@@ -15,12 +15,12 @@ describe("LocalNotifService", () => {
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     platform = new MemoryLocalNotifications();
-    setLocalNotificationsForTesting(platform);
+    setLocalNotifications(platform);
     LocalNotifService.resetForTesting();
     setPendingNotificationPayload(null);
   });
   afterEach(() => {
-    setLocalNotificationsForTesting(null);
+    setLocalNotifications(null);
     vi.restoreAllMocks();
   });
 

@@ -5,7 +5,7 @@ import {
   setNotificationPermissionForTesting,
 } from "../notification_permission";
 import type { PushMessage } from "../push_messaging";
-import { setRemoteConfigForTesting } from "../remote_config";
+import { setRemoteConfig } from "../remote_config";
 import {
   type FirebaseMessagingSdk,
   FirebasePushMessaging,
@@ -94,12 +94,12 @@ class FakeRemoteConfigSdk implements FirebaseRemoteConfigSdk {
 
 describe("FirebaseRemoteConfig under the update check", () => {
   afterEach(() => {
-    setRemoteConfigForTesting(null);
+    setRemoteConfig(null);
     UpdateService.resetForTesting();
   });
 
   async function check(sdk: FirebaseRemoteConfigSdk | null): Promise<boolean | null> {
-    setRemoteConfigForTesting(new FirebaseRemoteConfig(async () => sdk));
+    setRemoteConfig(new FirebaseRemoteConfig(async () => sdk));
     UpdateService.resetForTesting();
     await UpdateService.init();
     return UpdateService.updateAvailable;
@@ -121,7 +121,7 @@ describe("FirebaseRemoteConfig under the update check", () => {
 
   it("falls back to the defaults where the SDK is unsupported or fails to load", async () => {
     expect(await check(null)).toBe(false);
-    setRemoteConfigForTesting(new FirebaseRemoteConfig(() => Promise.reject(new Error("chunk not loaded"))));
+    setRemoteConfig(new FirebaseRemoteConfig(() => Promise.reject(new Error("chunk not loaded"))));
     UpdateService.resetForTesting();
     await UpdateService.init();
     expect(UpdateService.updateAvailable).toBe(false);

@@ -5,22 +5,21 @@ import { FirebasePushMessaging } from "./firebase_push_messaging";
 import { FirebaseRemoteConfig } from "./firebase_remote_config";
 import { firebaseWebConfig } from "./firebase_web_config";
 
-/** Push messaging over Firebase when the build has a Firebase configuration, else null. */
-export function firebasePushMessaging(): PushMessaging | null {
+/**
+ * Push messaging and remote configuration over Firebase when the build has a Firebase configuration,
+ * else null. The SDK itself is loaded only when a provider is first used.
+ */
+export function firebaseProviders(): { push: PushMessaging; remoteConfig: RemoteConfig } | null {
   const config = firebaseWebConfig();
   if (config === null) return null;
-  return new FirebasePushMessaging(async () => {
-    const { loadFirebaseMessagingSdk } = await import("./firebase_messaging_sdk");
-    return loadFirebaseMessagingSdk(config, activeAppServiceWorker);
-  });
-}
-
-/** Remote configuration over Firebase when the build has a Firebase configuration, else null. */
-export function firebaseRemoteConfig(): RemoteConfig | null {
-  const config = firebaseWebConfig();
-  if (config === null) return null;
-  return new FirebaseRemoteConfig(async () => {
-    const { loadFirebaseRemoteConfigSdk } = await import("./firebase_remote_config_sdk");
-    return loadFirebaseRemoteConfigSdk(config);
-  });
+  return {
+    push: new FirebasePushMessaging(async () => {
+      const { loadFirebaseMessagingSdk } = await import("./firebase_messaging_sdk");
+      return loadFirebaseMessagingSdk(config, activeAppServiceWorker);
+    }),
+    remoteConfig: new FirebaseRemoteConfig(async () => {
+      const { loadFirebaseRemoteConfigSdk } = await import("./firebase_remote_config_sdk");
+      return loadFirebaseRemoteConfigSdk(config);
+    }),
+  };
 }
