@@ -34,3 +34,7 @@ export interface FaultSpec {
 export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
   await request.post(`${crmUrl}/__control/faults`, { data: fault });
 }
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete(`${crmUrl}/__control/faults`);
+}
