@@ -140,12 +140,29 @@ test("every control of the thread's sheets and composers takes touches 44 by 44 
   const thread = page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
   await expect(thread.getByTestId("status-button")).toBeVisible({ timeout: 10_000 });
 
-  await thread.getByTestId("thread-more").click();
-  await expect(page.getByTestId("thread-action-sheet")).toBeVisible();
+  const fromActionMenu = async (action: string, sheet: string) => {
+    await thread.getByTestId("thread-more").click();
+    await expect(page.getByTestId("thread-action-sheet")).toBeVisible();
+    await expectTouchable(page);
+    await page.getByTestId(`thread-action-${action}`).click();
+    await expect(page.getByTestId(sheet)).toBeVisible();
+    await expectTouchable(page);
+  };
+  // Back closes the sheets one by one, down to the thread.
+  const closeSheets = () =>
+    expect(async () => {
+      if ((await page.getByTestId("app-sheet-barrier").count()) > 0) await page.goBack();
+      await expect(page.getByTestId("app-sheet-barrier")).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
+  await fromActionMenu("assignAgent", "assign-agent-sheet");
+  await closeSheets();
+  await fromActionMenu("assignTeam", "assign-team-sheet");
+  await expect(page.getByTestId("team-row")).toHaveCount(4);
   await expectTouchable(page);
-  await page.keyboard.press("Escape");
-  await page.goBack();
-  await expect(page.getByTestId("thread-action-sheet")).toHaveCount(0);
+  await page.getByLabel("Edit Technical Support").click();
+  await expect(page.getByTestId("team-editor-sheet")).toBeVisible();
+  await expectTouchable(page);
+  await closeSheets();
 
   await thread.getByTestId("status-button").click();
   await expect(page.getByTestId("ticket-status-sheet").getByTestId("status-row").first()).toBeVisible();
