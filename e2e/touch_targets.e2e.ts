@@ -5,7 +5,8 @@ import { resetCrm } from "./crm_control";
 /**
  * Every enabled control on top of the screen that a finger 22 px off its centre (up, down, left
  * or right) would miss. Tolerated: landing on another control or a label (neighbours closer than
- * 44 px share the space), and falling outside a scrolling list at whose edge the control sits.
+ * 44 px share the space), on a bar fixed over the screen, and outside a scrolling list at whose
+ * edge the control sits.
  */
 function controlsTooSmallToTouch(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -27,6 +28,13 @@ function controlsTooSmallToTouch(page: Page): Promise<string[]> {
           Math.abs(own.left - clip.left) < 4 ||
           Math.abs(own.right - clip.right) < 4
         );
+      }
+      return false;
+    };
+    /** A bar or banner fixed over the screen (the undo bar, a toast) that does not hold the control. */
+    const coveredByOverlay = (control: Element, hit: Element) => {
+      for (let layer: Element | null = hit; layer; layer = layer.parentElement) {
+        if (getComputedStyle(layer).position === "fixed") return !layer.contains(control);
       }
       return false;
     };
@@ -56,6 +64,7 @@ function controlsTooSmallToTouch(page: Page): Promise<string[]> {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         const hit = document.elementFromPoint(x, y);
         if (hit && (control.contains(hit) || hit.closest(`${controls}, label`))) continue;
+        if (hit && coveredByOverlay(control, hit)) continue;
         if (clippedAtEdge(control, x, y)) continue;
         const name = control.getAttribute("aria-label") ?? control.textContent?.trim().slice(0, 24) ?? "";
         misses.push(
@@ -107,6 +116,13 @@ test("every control on the main screens takes touches 44 by 44 px around its cen
   await page.getByTestId("af-option").first().click();
   await expect(page.locator(".af-chip__remove").first()).toBeVisible();
   await expectTouchable(page);
+  await page.getByTestId("af-save-preset").click();
+  await expect(page.getByRole("dialog", { name: "Save current filter" })).toBeVisible();
+  await expectTouchable(page);
+  await page
+    .getByRole("dialog", { name: "Save current filter" })
+    .getByRole("button", { name: "Cancel" })
+    .click();
   await page.goBack();
 
   await footer.getByRole("button", { name: "SEARCH" }).click();
@@ -124,6 +140,17 @@ test("every control on the main screens takes touches 44 by 44 px around its cen
 
   await page.getByTestId("crm-bell").filter({ visible: true }).first().click();
   await expect(page.getByTestId("notification-row")).toHaveCount(20);
+  await expectTouchable(page);
+  // A delete swipe brings the undo bar.
+  const box = await page.getByTestId("notification-row").nth(2).boundingBox();
+  if (!box) throw new Error("the row is not on screen");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++)
+    await page.mouse.move(box.x + box.width - 20 - step * box.width * 0.08, y);
+  await page.mouse.up();
+  await expect(page.getByTestId("crm-undo-bar").getByRole("button", { name: "Undo" })).toBeVisible();
   await expectTouchable(page);
   await page.getByTestId("notification-row").first().click();
   await expect(page.getByTestId("ticket-thread-screen").getByTestId("status-button")).toBeVisible({
