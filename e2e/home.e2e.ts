@@ -153,3 +153,29 @@ test.describe("landscape", () => {
     await expect(page.getByTestId("ticket-thread-screen")).toHaveAttribute("data-ticket-id", ticketId ?? "");
   });
 });
+
+test("home: a card shows the ticket's last comment; an empty list says No tickets found on Home and Tickets", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const main = page.getByTestId("home-main-card");
+  // The local CRM sends each ticket's newest internal comment with its row.
+  await expect(main.getByText(/^Last Comment by /).first()).toBeVisible();
+
+  const emptyPage = {
+    success: true,
+    response: { success: true, data: { current_page: 1, per_page: 10, data: [] } },
+  };
+  await injectFault(request, { path: "/api/v2/tickets", count: 20, status: 200, body: emptyPage });
+  await page.reload();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  for (const card of [main, page.getByTestId("home-extra-card")]) {
+    await expect(card.getByTestId("home-card-empty")).toHaveText("No tickets found");
+    await expect(card.getByRole("button", { name: "View All" })).toHaveCount(0);
+    await expect(card.getByTestId("home-card-dots")).toHaveCount(0);
+  }
+
+  await page.getByTestId("crm-footer").getByRole("button", { name: "TICKETS" }).click();
+  await expect(page.getByTestId("tickets-empty")).toHaveText("No tickets found");
+});
