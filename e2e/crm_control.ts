@@ -29,6 +29,8 @@ export interface FaultSpec {
   rawBody?: string;
   delayMs?: number;
   drop?: boolean;
+  cut?: boolean;
+  hang?: boolean;
 }
 
 export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
