@@ -197,7 +197,7 @@ async function longPressDrag(page: Page, target: Locator, holdMs: number, toY: n
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, atY: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", atY: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y: atY, id: 1 }],

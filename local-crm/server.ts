@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { authRoutes, bearerToken } from "./auth";
+import { authRoutes } from "./auth";
+import { bearerToken } from "./bearer_tokens";
 import { type Fault, handleControl, type LoggedRequest } from "./control";
 import { formatServerDate } from "./demo_data/dates";
+import { handleDeviceChannel, handleDeviceControl } from "./device_channel_routes";
 import { readBody, sendError, sendJson, sendText, setCorsHeaders } from "./http_kit";
 import { findRoute, type Route } from "./router";
 import { handleAsset } from "./routes/assets";
@@ -151,6 +153,8 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
   const url = new URL(req.url ?? "/", state.baseUrl);
   const rawBody = await readBody(req);
   const body = rawBody.toString("utf8");
+  if (handleDeviceChannel(state, method, url, res)) return;
+  if (handleDeviceControl(state, method, url, body, res)) return;
   if (handleControl(state, method, url, body, res)) return;
   const entry: LoggedRequest = {
     method,

@@ -1,12 +1,15 @@
 import { createRoot } from "react-dom/client";
 import { CrmApp } from "./app/crm_app";
+import { appScreenRoutes } from "./app/screen_routes";
 import { startAppTheme } from "./app/theme/start_app_theme";
 import { AppBoot } from "./core/boot/app_boot";
 import { bootCore } from "./core/boot/boot_sequence";
 import { DeepLinkService } from "./core/deeplink/deep_link_service";
+import { provideScreenRoutes } from "./core/navigation/screen_routes";
 import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
+import { installPushProviders } from "./platform/push_provider";
 import { clearHomeApiCaches } from "./screens/home/home_screen_state";
 import { clearSearchApiCaches } from "./screens/search/search_screen_state";
 import { clearTicketsApiCaches } from "./screens/tickets/tickets_screen_state";
@@ -14,6 +17,8 @@ import { registerSessionCache } from "./session/session_caches";
 
 function main(): void {
   CrashReporter.instance.install(window);
+  provideScreenRoutes(appScreenRoutes);
+  installPushProviders();
   registerSessionCache(clearTicketsApiCaches);
   registerSessionCache(clearHomeApiCaches);
   registerSessionCache(clearSearchApiCaches);

@@ -54,19 +54,37 @@ function webNotificationConstructor(): WebNotificationConstructor | null {
   return typeof api === "function" ? api : null;
 }
 
+/** The query parameter of the launch address that carries the payload of the tap that opened the app. */
+export const launchPayloadParam = "notification";
+
+/** The payload a launch address carries; null when it carries none. */
+export function launchPayloadOf(launchUrl: string | null): string | null {
+  if (launchUrl === null) return null;
+  try {
+    return new URL(launchUrl).searchParams.get(launchPayloadParam);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Web Notifications: shown only while the page may post them; a click brings the page forward and
- * hands on the payload. A page cannot learn that a click launched it, so there is no launch payload.
+ * hands on the payload. A tap that opens the app hands its payload on in the launch address.
  */
 export class WebLocalNotifications implements LocalNotifications {
   private _onTap: ((payload: string | null) => void) | null = null;
+  private readonly _launchUrl: string | null;
+
+  constructor(launchUrl: string | null = typeof location === "undefined" ? null : location.href) {
+    this._launchUrl = launchUrl;
+  }
 
   async initialize(_defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
     this._onTap = onTap;
   }
 
   async launchPayload(): Promise<string | null> {
-    return null;
+    return launchPayloadOf(this._launchUrl);
   }
 
   async createChannel(): Promise<void> {}
@@ -89,6 +107,42 @@ export class WebLocalNotifications implements LocalNotifications {
       shown.close();
       this._onTap?.(notification.payload);
     };
+  }
+}
+
+/**
+ * Keeps what the app showed and lets it be tapped, whatever display lies beneath: the browser tests
+ * of the `local` build read and tap notifications through it.
+ */
+export class RecordingLocalNotifications implements LocalNotifications {
+  readonly shown: ShownNotification[] = [];
+  private readonly _inner: LocalNotifications;
+  private _onTap: ((payload: string | null) => void) | null = null;
+
+  constructor(inner: LocalNotifications) {
+    this._inner = inner;
+  }
+
+  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
+    this._onTap = onTap;
+    return this._inner.initialize(defaultIcon, onTap);
+  }
+  launchPayload(): Promise<string | null> {
+    return this._inner.launchPayload();
+  }
+  createChannel(channel: NotificationChannel): Promise<void> {
+    return this._inner.createChannel(channel);
+  }
+  async show(notification: ShownNotification): Promise<void> {
+    this.shown.push(notification);
+    await this._inner.show(notification);
+  }
+  /** Taps the latest notification shown with this id, as the agent would; false when there is none. */
+  tap(id: number): boolean {
+    const notification = this.shown.findLast((shown) => shown.id === id);
+    if (notification === undefined || this._onTap === null) return false;
+    this._onTap(notification.payload);
+    return true;
   }
 }
 
@@ -125,7 +179,7 @@ export function localNotifications(): LocalNotifications {
   return current;
 }
 
-/** Replaces the platform service; null goes back to the browser's. */
-export function setLocalNotificationsForTesting(next: LocalNotifications | null): void {
+/** Sets the platform service (the app's start or a test picks it); null goes back to the browser's. */
+export function setLocalNotifications(next: LocalNotifications | null): void {
   current = next;
 }

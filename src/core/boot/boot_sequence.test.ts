@@ -64,6 +64,24 @@ describe("handleEnvironmentChange", () => {
   });
 });
 
+describe("the push keys when a session ends on the device", () => {
+  it.each([
+    ["a change of environment", () => handleEnvironmentChange()],
+    ["an expired session", () => makeExpiredSessionHandler({ current: null })("Session expired")],
+  ])("%s removes the sync bookkeeping and keeps the device id", async (_name, end) => {
+    loadTestConfig({ env: "staging" });
+    await prefs.setString(lastLaunchedEnvKey, "local");
+    await prefs.setString("crm_device_uuid", "uuid-1");
+    await prefs.setString("crm_last_synced_fcm_token", "fcm-1");
+    await prefs.setBool("crm_push_sync_pending", false);
+    await prefs.setInt("crm_last_sync_attempt_at", 1000);
+
+    await end();
+
+    expect([...prefs.entries.keys()].filter((key) => key.startsWith("crm_"))).toEqual(["crm_device_uuid"]);
+  });
+});
+
 describe("loadConfiguration", () => {
   let server: TestServer;
   beforeAll(async () => {

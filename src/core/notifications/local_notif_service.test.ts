@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryLocalNotifications,
-  setLocalNotificationsForTesting,
+  setLocalNotifications,
   WebLocalNotifications,
 } from "../../platform/local_notifications";
 import { LocalNotifService } from "./local_notif_service";
@@ -13,12 +13,12 @@ describe("LocalNotifService", () => {
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     platform = new MemoryLocalNotifications();
-    setLocalNotificationsForTesting(platform);
+    setLocalNotifications(platform);
     LocalNotifService.resetForTesting();
     setPendingNotificationPayload(null);
   });
   afterEach(() => {
-    setLocalNotificationsForTesting(null);
+    setLocalNotifications(null);
     vi.restoreAllMocks();
   });
 

@@ -5,6 +5,7 @@ import { packageInfo } from "../../platform/package_info";
 import { preferences } from "../../platform/preferences";
 import { type PushMessage, pushMessaging } from "../../platform/push_messaging";
 import { TokenStore } from "../../session/token_store";
+import { AppBoot } from "../boot/app_boot";
 import { Completer } from "../completer";
 import { endpointNew } from "../config/app_config";
 import { appLog } from "../log";
@@ -87,7 +88,7 @@ export class PushService {
       const messaging = pushMessaging();
       messaging.registerBackgroundHandler(backgroundMessageHandler);
       await LocalNotifService.instance.init((payload) => {
-        if (navigatorKey.current === null) setPendingNotificationPayload(payload);
+        if (this._keepForSplash(navigatorKey)) setPendingNotificationPayload(payload);
         else NotifRoutes.handleTap(navigatorKey, payload);
       });
       messaging.onMessage((message) => {
@@ -110,6 +111,15 @@ export class PushService {
     if (!this._ready.isCompleted) this._ready.complete();
   }
 
+  /**
+   * A tapped payload waits for the splash while there is no navigator, and also while the boot
+   * runs: a screen opened then would send its requests before the configuration is loaded, and
+   * the splash would replace it. The splash routes the waiting payload once the shell is shown.
+   */
+  private _keepForSplash(navigatorKey: NavigatorKey): boolean {
+    return navigatorKey.current === null || !AppBoot.isReady;
+  }
+
   private async _showForeground(message: PushMessage): Promise<void> {
     const payload = pushPayload(message);
     const title = message.notification?.title;
@@ -124,7 +134,7 @@ export class PushService {
 
   private _onOpenedApp(navigatorKey: NavigatorKey, message: PushMessage): void {
     const payload = pushPayload(message);
-    const navReady = navigatorKey.current !== null;
+    const navReady = !this._keepForSplash(navigatorKey);
     appLog("FIREBASE_ON_MESSAGE_OPENED_APP");
     appLog(`BACKGROUND payload=${payload}`);
     appLog(`BACKGROUND navReady=${navReady}`);

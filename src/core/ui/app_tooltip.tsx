@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import "./app_tooltip.css";
 
-/** The wait before the tooltip opens, for a hover with a mouse and for a long press alike. */
-const waitMs = 400;
+const hoverWaitMs = 400;
+const longPressMs = 400;
 const shownMs = 2000;
 const sideMarginPx = 20;
 const gapPx = 8;
@@ -84,7 +84,7 @@ export function AppTooltip({ message, children }: { message: string; children?: 
       ref={anchorRef}
       className="app-tooltip-anchor"
       onPointerEnter={(e) => {
-        if (e.pointerType === "mouse") showAfter(waitMs);
+        if (e.pointerType === "mouse") showAfter(hoverWaitMs);
       }}
       onPointerLeave={(e) => {
         if (e.pointerType === "mouse") hide();
@@ -92,7 +92,7 @@ export function AppTooltip({ message, children }: { message: string; children?: 
       onPointerDown={(e) => {
         if (e.pointerType === "mouse") return;
         longPressed.current = false;
-        showAfter(waitMs, () => {
+        showAfter(longPressMs, () => {
           longPressed.current = true;
         });
       }}

@@ -2,11 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
+import { provideScreenRoutes } from "../../core/navigation/screen_routes";
 import { CrmNotificationButton } from "../../core/widgets/crm_notification_button";
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import type { JsonObject } from "../../models/json_readers";
 import { AppNavigator, appNavigatorKey } from "../../platform/navigator";
-import { NotificationsScreen } from "./notifications_screen";
+import { NotificationsScreen, notificationsRoute } from "./notifications_screen";
 import type { NotificationsGetCall, NotificationsScreenDeps } from "./notifications_screen_state";
 import { NotificationsScreenState } from "./notifications_screen_state";
 
@@ -16,6 +17,7 @@ beforeEach(() => {
   NotificationsScreenState.resetForTesting();
 });
 afterEach(() => {
+  provideScreenRoutes(null);
   cleanup();
   CrmNotificationUndoBar.resetForTesting();
 });
@@ -32,6 +34,13 @@ describe("CrmNotificationButton", () => {
   });
 
   it("pushes the notifications screen when tapped", async () => {
+    const unused = () => ({ name: "/unused", build: () => null });
+    provideScreenRoutes({
+      splash: unused,
+      mainShell: unused,
+      notifications: notificationsRoute,
+      ticketThread: unused,
+    });
     render(
       <AppNavigator
         navigatorKey={appNavigatorKey}
