@@ -35,6 +35,10 @@ export async function injectFault(request: APIRequestContext, fault: FaultSpec):
   await request.post(`${crmUrl}/__control/faults`, { data: fault });
 }
 
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete(`${crmUrl}/__control/faults`);
+}
+
 /** Sends a push message through the device channel; true when the addressed token took it. */
 export async function sendPushMessage(
   request: APIRequestContext,

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoTicketIds } from "../local-crm/server";
 import { openThreadPage, serveHarnessForTests, threadScreen } from "./app_session";
-import { crmRequests } from "./crm_control";
+import { crmRequests, injectFault } from "./crm_control";
 
 const harnessUrl = serveHarnessForTests("e2e/thread_harness", ".tmp/thread-actions-harness");
 
@@ -74,4 +74,35 @@ test("a collaborator added in the sheet is saved and the menu comes back with it
   const posts = await crmRequests(request, `/api/v2/tickets/${ticketId}/collaborators`);
   const added = posts.filter((post) => post.method === "POST").map((post) => JSON.parse(post.body));
   expect(added).toEqual([{ member_id: 3, role: "comment", type: "collaborator", for: "add" }]);
+});
+
+test("the collaborators sheet closed while Save runs still makes the thread show the saved change", async ({
+  page,
+  request,
+}) => {
+  await openThread(page);
+  await thread(page).getByTestId("thread-more").click();
+  await page.getByTestId("thread-action-modifyCollaborators").click();
+  const sheet = page.getByTestId("modify-collaborators-sheet");
+  await sheet.getByText("Add Collaborator").click();
+  const search = page.getByTestId("collaborator-user-search-sheet");
+  await search.getByLabel("Search users").fill("Priya");
+  await expect(search.getByTestId("user-search-row")).toHaveCount(1);
+  await search.getByTestId("user-search-row").click();
+  await expect(sheet.getByTestId("collaborator-row").filter({ hasText: "Priya Nair" })).toHaveCount(1);
+  await injectFault(request, { path: `/api/v2/tickets/${ticketId}/collaborators`, count: 1, delayMs: 1500 });
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(sheet.getByRole("button", { name: "Saving..." })).toBeVisible();
+  // A tap above the sheet closes it while the addition is still on its way.
+  await page
+    .getByTestId("app-sheet-barrier")
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  // Once the addition lands, the thread reloads its collaborators and the menu comes back with them.
+  await expect(page.getByTestId("thread-action-modifyCollaborators").last()).toContainText("Priya Nair", {
+    timeout: 10_000,
+  });
+  const calls = await crmRequests(request, `/api/v2/tickets/${ticketId}/collaborators`);
+  expect(calls.map((call) => call.method)).toEqual(["GET", "POST", "GET"]);
 });

@@ -1,16 +1,11 @@
-/** The sign-in and sign-out routes, and the bearer token of a request. */
-import type { IncomingMessage } from "node:http";
+/** The sign-in and sign-out routes. */
+import { bearerToken } from "./bearer_tokens";
 import { type DemoAgent, demoAgents } from "./demo_data/people";
 import { parseJsonObject, sendError, sendJson, sendOk, textOf } from "./http_kit";
 import type { Route } from "./router";
 
-/** The token of an "Authorization: Bearer ..." header, or null. */
-export function bearerToken(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== "string") return null;
-  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
-  return match ? match[1]!.trim() : null;
-}
+/** The server's own words for a wrong e-mail or password. */
+export const wrongCredentialsMessage = "These credentials do not match our records.";
 
 export function userJson(agent: DemoAgent, baseUrl: string) {
   return {
@@ -44,7 +39,7 @@ export const authRoutes: Route[] = [
       }
       const agent = demoAgents.find((a) => a.email === email && a.password === password);
       if (!agent) {
-        sendError(res, 401, "Invalid credentials");
+        sendError(res, 401, wrongCredentialsMessage);
         return;
       }
       const token = state.tokens.issue(agent.id);

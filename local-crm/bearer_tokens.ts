@@ -1,5 +1,6 @@
-/** The bearer tokens the server has issued, each naming its agent. */
+/** The bearer tokens that sign-in hands out, and reading one from a request. */
 import { randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
 
 export class TokenStore {
   private tokens = new Map<string, number>();
@@ -21,4 +22,12 @@ export class TokenStore {
   revokeAll(): void {
     this.tokens.clear();
   }
+}
+
+/** The token of an "Authorization: Bearer ..." header, or null. */
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== "string") return null;
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return match ? match[1]!.trim() : null;
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { wrongCredentialsMessage } from "./auth";
 import { CrmTestClient } from "./test_client";
 
 let crm: CrmTestClient;
@@ -77,8 +78,8 @@ describe("sign-in and bearer token", () => {
   });
 
   it.each([
-    ["a wrong password", { email: "agent@tirva.local", password: "nope" }, 401, "Invalid credentials"],
-    ["an unknown e-mail", { email: "who@tirva.local", password: "demo1234" }, 401, "Invalid credentials"],
+    ["a wrong password", { email: "agent@tirva.local", password: "nope" }, 401, wrongCredentialsMessage],
+    ["an unknown e-mail", { email: "who@tirva.local", password: "demo1234" }, 401, wrongCredentialsMessage],
     ["no password", { email: "agent@tirva.local" }, 422, "The email and password fields are required."],
   ])("refuses %s with a message", async (_name, body, status, message) => {
     const reply = await crm.request("POST", "/api/login", { body });

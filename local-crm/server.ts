@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { authRoutes, bearerToken } from "./auth";
+import { authRoutes } from "./auth";
+import { bearerToken } from "./bearer_tokens";
 import { type Fault, handleControl, type LoggedRequest } from "./control";
 import { formatServerDate } from "./demo_data/dates";
 import { handleDeviceChannel, handleDeviceControl } from "./device_channel_routes";

@@ -88,10 +88,47 @@ export class ApiResponse {
     return this.hasResponseSuccess || this.success || this.hasResponseData;
   }
 
+  /**
+   * The envelope says in so many words that the request failed: no success flag is true, and a
+   * flag is false or an error text is given. A reply that says nothing (`{}`, or a body that is no
+   * JSON) does not say so.
+   */
+  get saysFailure(): boolean {
+    if (this.success) return false;
+    const flags = [this.raw.success, this.raw.status, this.responseMap.success];
+    return flags.includes(false) || this.hasError();
+  }
+
   /** The payload: top-level "data" first, else the inner "data". */
   getData(): unknown {
     const top = this.raw.data;
     if (top !== undefined && top !== null) return top;
     return this.responseMap.data ?? null;
   }
+}
+
+/** A reply that came back as HTTP success but whose envelope says it failed. */
+export function isRefusedEnvelope(response: {
+  readonly raw: Record<string, unknown>;
+  hasError(): boolean;
+}): boolean {
+  return response.raw.success === false || response.hasError();
+}
+
+/** What a 2xx reply to a change says: confirmed, refused in so many words, or nothing readable. */
+export type ChangeReplyVerdict = "confirmed" | "refused" | "unconfirmed";
+
+/**
+ * Reads a 2xx reply to a change. It is a success unless its envelope says failure in so many words
+ * (a "success" or "status" of false, at the top or in "response"). A body that is no JSON object, or
+ * carries no flag, is "unconfirmed": the server most likely stored the change, so the caller reloads
+ * what it changed instead of reporting a failure that invites a second send.
+ */
+export function readChangeReply(body: unknown): ChangeReplyVerdict {
+  if (!isJsonObject(body)) return "unconfirmed";
+  const inner = isJsonObject(body.response) ? body.response : {};
+  const flags = [body.success, body.status, inner.success];
+  if (flags.includes(true)) return "confirmed";
+  if (flags.includes(false)) return "refused";
+  return "unconfirmed";
 }

@@ -1,5 +1,5 @@
 import { appLog } from "../../core/log";
-import type { ApiResponse } from "../../core/network/api_response";
+import { type ApiResponse, isRefusedEnvelope } from "../../core/network/api_response";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject } from "../../models/json_readers";
@@ -8,7 +8,7 @@ import { TicketListResponse } from "../../models/ticket_list_response";
 import { TicketViewOption } from "../../models/ticket_view_option";
 import { chooseSelectedView } from "../tickets/tickets_screen_state";
 import { DynamicCardState } from "./cards/dynamic_card_state";
-import { fixedErrorText, type HomeScreenDeps, isRefusedEnvelope, ticketsErrorText } from "./home_api";
+import { fixedErrorText, type HomeScreenDeps, ticketsErrorText } from "./home_api";
 import {
   blocksFromLayout,
   buildDashboardViewIds,
@@ -88,6 +88,8 @@ export class HomeScreenState extends ScreenState {
   override mounted = false;
 
   private readonly _deps: HomeScreenDeps;
+  /** The views load (with its layout read) while it runs. */
+  private _viewsLoad: Promise<void> | null = null;
 
   /** Takes over the caches at once, so the first frame already shows the last dashboard. */
   constructor(deps: HomeScreenDeps) {
@@ -192,6 +194,9 @@ export class HomeScreenState extends ScreenState {
    * last read failed; false (with a toast) when it still cannot be read.
    */
   async ensureLayoutRead(): Promise<boolean> {
+    // A load still running reads the layout itself: its answer decides, not the blocks of the moment.
+    if (this._viewsLoad !== null) await this._viewsLoad;
+    if (!this.mounted) return false;
     // Without the views every stored id would be skipped, and the layout read as empty.
     if (!HomeScreenState._layoutReadCache && this.views.length > 0) await this._restoreSeparateCardViews();
     if (HomeScreenState._layoutReadCache) return true;
@@ -217,8 +222,16 @@ export class HomeScreenState extends ScreenState {
     return result;
   }
 
-  private async _loadTicketViews(): Promise<void> {
-    if (this.loadingViews || !this.mounted) return;
+  private _loadTicketViews(): Promise<void> {
+    if (this.loadingViews || !this.mounted) return this._viewsLoad ?? Promise.resolve();
+    const load = this._runViewsLoad().finally(() => {
+      if (this._viewsLoad === load) this._viewsLoad = null;
+    });
+    this._viewsLoad = load;
+    return load;
+  }
+
+  private async _runViewsLoad(): Promise<void> {
     this.loadingViews = true;
     this._changed();
     try {

@@ -303,10 +303,26 @@ describe("delete with undo", () => {
     vi.advanceTimersByTime(5000);
     await flush();
     await api.take("crmNotificationAction_3_delete").answer(null);
-    expect(ids(state)).toEqual([1, 3]);
     await api.take("crmNotificationAction_2_delete").answer(refused);
     expect(ids(state)).toEqual([1, 2, 3]);
     expect(errors).toEqual(["Unable to delete notification.", "Unable to delete notification."]);
+  });
+
+  it.each([
+    { deleted: [2, 3], refused: [2, 3], shown: [1, 2, 3, 4] },
+    { deleted: [3, 2], refused: [2, 3], shown: [1, 2, 3, 4] },
+    { deleted: [2, 1], refused: [2], shown: [2, 3, 4] },
+    { deleted: [3, 2], refused: [3], shown: [1, 3, 4] },
+    { deleted: [4, 1, 3], refused: [4, 1], shown: [1, 2, 4] },
+  ])("deleting $deleted where $refused fail puts those back where they were", async (c) => {
+    const state = await loaded([row(1), row(2), row(3), row(4)]);
+    for (const id of c.deleted) state.handleDelete(item(state, id));
+    vi.advanceTimersByTime(5000);
+    await flush();
+    for (const id of c.deleted)
+      await api.take(`crmNotificationAction_${id}_delete`).answer(c.refused.includes(id) ? refused : ok);
+    expect(ids(state)).toEqual(c.shown);
+    expect(errors).toHaveLength(c.refused.length);
   });
 
   it("takes a deleted unread notification off the badge once the server has deleted it", async () => {

@@ -48,7 +48,8 @@ export type NotificationAction = "read" | "unread" | "delete";
 
 interface PendingNotificationDelete {
   item: CrmNotificationItem;
-  readonly index: number;
+  /** The rows listed above it when it left: where it goes back, whatever became of the rows deleted since. */
+  readonly above: ReadonlySet<number>;
   /** Order of the delete swipes. */
   readonly sequence: number;
 }
@@ -72,10 +73,6 @@ export function deletedMessage(pendingCount: number): string {
 /** The ticket a notification points at: the extra map's "ticket_id" when it is an integer, else the entity. */
 export function notificationTicketId(item: CrmNotificationItem): number {
   return readIntOrNull(item.extraJson.ticket_id) ?? item.entityId;
-}
-
-function clamp(index: number, length: number): number {
-  return Math.max(0, Math.min(index, length));
 }
 
 type PageWaiter = (page: CrmNotificationListResponse | null) => void;
@@ -220,7 +217,8 @@ export class NotificationsScreenState extends ScreenState {
     if (index < 0) return;
     const row = this.items[index];
     this.items = this.items.filter((_, i) => i !== index);
-    this._pendingDeletes.set(row.id, { item: row, index, sequence: ++this._deleteSequence });
+    const above = new Set(this.items.slice(0, index).map((listed) => listed.id));
+    this._pendingDeletes.set(row.id, { item: row, above, sequence: ++this._deleteSequence });
     this._changed();
     CrmNotificationUndoBar.show(
       deletedMessage(this._pendingDeletes.size),
@@ -337,10 +335,7 @@ export class NotificationsScreenState extends ScreenState {
     });
   }
 
-  /**
-   * Each remembered index holds in the list as it was when that row left, so the rows of one Undo
-   * go back newest delete first (the bar runs its actions oldest first, all in one go).
-   */
+  /** The bar runs the actions of one Undo oldest first, all in one go: the rows go back together. */
   private _restorePendingDelete(row: CrmNotificationItem): void {
     const entry = this._pendingDeletes.get(row.id);
     if (!entry) return;
@@ -349,10 +344,10 @@ export class NotificationsScreenState extends ScreenState {
     this._restoreBatch.push(entry);
     if (this._restoreBatch.length > 1) return;
     queueMicrotask(() => {
-      const batch = this._restoreBatch.sort((a, b) => b.sequence - a.sequence);
+      const batch = this._restoreBatch;
       this._restoreBatch = [];
       if (!this.mounted) return;
-      for (const restored of batch) this._insertRow(restored.item, restored.index);
+      this._putBack(batch);
       this._changed();
     });
   }
@@ -375,6 +370,7 @@ export class NotificationsScreenState extends ScreenState {
     const entries = [...this._pendingDeletes.values()];
     this._pendingDeletes.clear();
     const generation = this._loadGeneration;
+    const failed: PendingNotificationDelete[] = [];
     for (const entry of entries) {
       const ok = await this._singleNotificationActionApi("delete", entry.item.id);
       if (ok) {
@@ -383,13 +379,15 @@ export class NotificationsScreenState extends ScreenState {
           this._badge.decrement();
         continue;
       }
-      if (!this.mounted) continue;
-      // A reload may have brought the row back already.
-      if (this.items.some((row) => row.id === entry.item.id)) continue;
-      this._insertRow(entry.item, entry.index);
-      this._changed();
-      this._deps.showError(deleteErrorText);
+      failed.push(entry);
     }
+    if (!this.mounted || failed.length === 0) return;
+    // A reload may have brought a row back already.
+    const missing = failed.filter((entry) => !this.items.some((row) => row.id === entry.item.id));
+    if (missing.length === 0) return;
+    this._putBack(missing);
+    this._changed();
+    for (let shown = 0; shown < missing.length; shown++) this._deps.showError(deleteErrorText);
   }
 
   /** At every reload: deletes still held back are dropped unsent, and come back with the fresh list. */
@@ -412,9 +410,15 @@ export class NotificationsScreenState extends ScreenState {
     this.items = this.items.map((row) => (row.id === id ? change(row) : row));
   }
 
-  private _insertRow(row: CrmNotificationItem, index: number): void {
-    const at = clamp(index, this.items.length);
-    this.items = [...this.items.slice(0, at), row, ...this.items.slice(at)];
+  /**
+   * Puts deleted rows back where they were: newest delete first, each below the rows that were
+   * above it when it left and are still listed, so older rows settle around the newer ones.
+   */
+  private _putBack(entries: readonly PendingNotificationDelete[]): void {
+    for (const entry of [...entries].sort((a, b) => b.sequence - a.sequence)) {
+      const at = this.items.filter((listed) => entry.above.has(listed.id)).length;
+      this.items = [...this.items.slice(0, at), entry.item, ...this.items.slice(at)];
+    }
   }
 
   private _nowText(): string {

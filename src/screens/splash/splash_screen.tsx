@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { UpdateService } from "../../core/app_update/update_service";
 import { AppBoot } from "../../core/boot/app_boot";
+import { configRetrying } from "../../core/boot/config_retry";
 import { DeepLinkService } from "../../core/deeplink/deep_link_service";
 import { appLog } from "../../core/log";
 import { NotifRoutes } from "../../core/notifications/notif_routes";
@@ -11,6 +12,7 @@ import {
 import { PushService } from "../../core/push/push_service";
 import { assetUrl } from "../../core/ui/asset_url";
 import { ThinLineLoader } from "../../core/ui/thin_line_loader";
+import { useObservable } from "../../core/ui/use_observable";
 import type { NavigatorKey, PageRoute } from "../../platform/navigator";
 import { preferences } from "../../platform/preferences";
 import { TokenStore } from "../../session/token_store";
@@ -20,6 +22,8 @@ import { onboardRoute } from "../onboard/onboard_screen";
 import { onboardDoneKey } from "../onboard/onboard_screen_state";
 import { type SplashDestination, SplashScreenState } from "./splash_screen_state";
 import "./splash_screen.css";
+
+export const serverUnreachableText = "Cannot reach the server. Trying again…";
 
 export interface SplashScreenProps {
   navigatorKey: NavigatorKey;
@@ -75,6 +79,7 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
       state.dispose();
     };
   }, [navigatorKey]);
+  const retrying = useObservable(configRetrying);
 
   return (
     <div className="splash" data-testid="splash-screen">
@@ -82,6 +87,9 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
       <div className="splash__line">
         <ThinLineLoader height={3} />
       </div>
+      <p className="splash__status" role="status">
+        {retrying ? serverUnreachableText : ""}
+      </p>
     </div>
   );
 }

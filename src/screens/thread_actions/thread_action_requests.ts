@@ -1,5 +1,5 @@
 /** The requests behind the ticket thread's actions: statuses, assignments, teams, collaborators, user search. */
-import { ApiResponse } from "../../core/network/api_response";
+import { ApiResponse, readChangeReply } from "../../core/network/api_response";
 import { CrmTeamOption } from "../../models/assign_team_option";
 import { EmailUserOption } from "../../models/email_user_option";
 import { asJsonList, asJsonObject, isJsonObject, type JsonObject, readText } from "../../models/json_readers";
@@ -102,12 +102,15 @@ function nonBlankError(body: JsonObject): string | null {
   return error.trim() === "" ? null : error;
 }
 
+/** A status change: done (`unconfirmed` when the 2xx reply could not be read), or refused. */
+export type StatusChangeResult = { readonly ok: true; readonly unconfirmed?: true } | ActionResult;
+
 /** PATCH of the ticket's status, straight through the HTTP client. */
 export async function patchTicketStatus(
   http: ActionHttp,
   statusId: number,
   ticketId: number,
-): Promise<ActionResult> {
+): Promise<StatusChangeResult> {
   try {
     const reply = await http.direct("PATCH", `${http.endpointNew()}tickets/${ticketId}/status`, {
       status_id: statusId,
@@ -117,8 +120,9 @@ export async function patchTicketStatus(
     if (error !== null) return failed(error);
     // A refused request is never a change, whatever its body says.
     if (!reply.ok) return failed(statusChangeErrorText);
-    const ok = asJsonObject(body.response).success === true || body.success === true;
-    return ok ? done : failed(statusChangeErrorText);
+    const verdict = readChangeReply(reply.body);
+    if (verdict === "refused") return failed(statusChangeErrorText);
+    return verdict === "confirmed" ? done : { ok: true, unconfirmed: true };
   } catch {
     return failed(statusChangeErrorText);
   }

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Completer } from "../../core/completer";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
 import type { CrmTeamOption } from "../../models/assign_team_option";
+import {
+  TicketThreadCollaborator,
+  TicketThreadCollaboratorUser,
+} from "../../models/ticket_thread_collaborator";
 import { AppNavigator, appNavigatorKey } from "../../platform/navigator";
 import { showAssignTeamSheet } from "./assign_team_sheet";
 import { FakeActionHttp, okBody, pagedBody } from "./fake_action_http";
+import { showModifyCollaboratorsSheet } from "./modify_collaborators_sheet";
 import { showTicketThreadActionSheet } from "./thread_action_sheet";
 import type { ThreadActionMenu } from "./thread_action_types";
 
@@ -134,5 +140,33 @@ describe("team picker", () => {
     http.answer("GET crm/teams", { ok: false, body: {} });
     await open();
     expect(screen.getByTestId("assign-team-sheet")).toHaveTextContent("No teams found");
+  });
+});
+
+describe("collaborators sheet", () => {
+  it("closed while Save runs, answers only once the requests are in, with the change they made", async () => {
+    const removal = new Completer<{ ok: boolean; body: unknown }>();
+    http.answer("POST tickets/9/collaborators", removal);
+    const collaborators = [
+      new TicketThreadCollaborator("editor", new TicketThreadCollaboratorUser(3, "Zed", "z@x", "")),
+    ];
+    let answered: boolean | undefined;
+    await act(async () => {
+      void showModifyCollaboratorsSheet(collaborators, 9, http).then((changed) => {
+        answered = changed;
+      });
+    });
+    fireEvent.click(screen.getByLabelText("Remove Zed"));
+    fireEvent.click(screen.getByText("Save"));
+    await flush();
+    expect(screen.getByText("Saving...")).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("app-sheet-barrier"));
+    await flush(500);
+    expect(screen.queryByTestId("modify-collaborators-sheet")).toBeNull();
+    expect(answered).toBeUndefined();
+    removal.complete({ ok: true, body: okBody(null) });
+    await flush();
+    expect(answered).toBe(true);
+    expect(http.calls.map((call) => call.requestKey)).toEqual(["ticket_collaborator_remove_9_3"]);
   });
 });

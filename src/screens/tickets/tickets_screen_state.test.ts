@@ -86,6 +86,14 @@ class FakeApi {
   }
 }
 
+/** The message and error an envelope carries, as the API client reads them. */
+function envelopeTexts(raw: JsonObject): { message?: string; error?: string } {
+  return {
+    ...(typeof raw.message === "string" ? { message: raw.message } : {}),
+    ...(typeof raw.error === "string" ? { error: raw.error } : {}),
+  };
+}
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -195,6 +203,22 @@ describe("view chips", () => {
       ["Resolution Due By : Overdue"],
     ],
     ["an empty value", { key: "teams", value: [] }, []],
+    [
+      "options without a value",
+      { key: "statuses", value: [{ id: null, name: "None" }, { name: "Open" }] },
+      [],
+    ],
+    [
+      "an option without a value beside one with",
+      {
+        key: "priorities",
+        value: [
+          { id: null, name: "None" },
+          { id: 5, name: "High" },
+        ],
+      },
+      ["Priority : High"],
+    ],
     ["a text value", { key: "teams", value: "1,2" }, []],
     ["an unknown key", { key: "channels", value: [{ id: 1, name: "Mail" }] }, []],
     ["no object", "priorities", []],
@@ -472,6 +496,27 @@ describe("TicketsScreenState", () => {
     expect(h.errors).toEqual([text]);
     expect(rowIds(state)).toEqual(ids(1, 10));
     expect([state.loadingMore, state.hasMore]).toEqual([false, true]);
+  });
+
+  it.each([
+    [
+      "says failure with a message",
+      { success: false, message: "View not allowed", response: { data: [] } },
+      "View not allowed",
+    ],
+    ["carries an error", { error: "Invalid sort", response: { data: { data: [] } } }, "Invalid sort"],
+    ["says failure and nothing more", { success: false }, fixedErrorText],
+  ])("a 200 reply whose envelope %s shows the toast and keeps the rows", async (_, raw, text) => {
+    const h = harness();
+    const state = await started(h);
+    await h.api.answer("ticketViews", { ok: true, raw: viewsBody([allTicketsView, agentsExcludeView]) });
+    await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 10)) });
+    state.chooseView(state.views[1]);
+    await settle();
+    await h.api.answer("ticketsList", { ok: true, raw, ...envelopeTexts(raw) });
+    expect(h.errors).toEqual([text]);
+    expect(rowIds(state)).toEqual(ids(1, 10));
+    expect(state.showSkeleton).toBe(false);
   });
 
   it("shows an unreadable page as a failure and leaves the skeleton", async () => {

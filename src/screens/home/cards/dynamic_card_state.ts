@@ -1,11 +1,11 @@
 import { appLog } from "../../../core/log";
-import type { ApiResponse } from "../../../core/network/api_response";
+import { type ApiResponse, isRefusedEnvelope } from "../../../core/network/api_response";
 import { LatestLoadRunner } from "../../../core/network/latest_load_runner";
 import { ScreenState } from "../../../core/ui/screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import { TicketListResponse } from "../../../models/ticket_list_response";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
-import { fixedErrorText, type HomeScreenDeps, isRefusedEnvelope, ticketsErrorText } from "../home_api";
+import { fixedErrorText, type HomeScreenDeps, ticketsErrorText } from "../home_api";
 import { buildViewFilters, homeTicketsQuery } from "../home_view_filters";
 
 export type HomeCardDeps = Pick<
