@@ -10,6 +10,7 @@ import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
 import { installPushProviders } from "./platform/push_provider";
+import { registerAppServiceWorker } from "./platform/service_worker";
 import { clearHomeApiCaches } from "./screens/home/home_screen_state";
 import { clearSearchApiCaches } from "./screens/search/search_screen_state";
 import { clearTicketsApiCaches } from "./screens/tickets/tickets_screen_state";
@@ -17,6 +18,7 @@ import { registerSessionCache } from "./session/session_caches";
 
 function main(): void {
   CrashReporter.instance.install(window);
+  registerAppServiceWorker();
   provideScreenRoutes(appScreenRoutes);
   installPushProviders();
   registerSessionCache(clearTicketsApiCaches);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  launchPayloadOf,
   MemoryLocalNotifications,
   RecordingLocalNotifications,
   type ShownNotification,
 } from "./local_notifications";
+import { launchPayloadOf } from "./notification_tap";
 
 describe("launchPayloadOf", () => {
   it.each([

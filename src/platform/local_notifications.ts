@@ -1,3 +1,11 @@
+import {
+  launchPayloadOf,
+  readNotificationTapMessage,
+  type ShownNotificationData,
+  shownNotificationData,
+  withoutLaunchPayload,
+} from "./notification_tap";
+
 /** A notification channel (used where the platform groups notifications by channel). */
 export interface NotificationChannel {
   readonly id: string;
@@ -54,37 +62,72 @@ function webNotificationConstructor(): WebNotificationConstructor | null {
   return typeof api === "function" ? api : null;
 }
 
-/** The query parameter of the launch address that carries the payload of the tap that opened the app. */
-export const launchPayloadParam = "notification";
-
-/** The payload a launch address carries; null when it carries none. */
-export function launchPayloadOf(launchUrl: string | null): string | null {
-  if (launchUrl === null) return null;
-  try {
-    return new URL(launchUrl).searchParams.get(launchPayloadParam);
-  } catch {
-    return null;
-  }
+/** A service worker registration as far as drawing notifications goes. */
+export interface NotificationRegistration {
+  showNotification(
+    title: string,
+    options: { body: string; tag: string; data: ShownNotificationData },
+  ): Promise<void>;
 }
 
+/** What the web notifications need of the page: the worker, its messages and the launch address. */
+export interface WebNotificationHost {
+  /** The registration of an active service worker, or null. */
+  registration(): Promise<NotificationRegistration | null>;
+  /** Listens to the messages of the service worker. */
+  onWorkerMessage(listener: (data: unknown) => void): void;
+  /** The page's address at launch. */
+  launchAddress(): string | null;
+  /** Puts a new address in place of the current one, without a navigation. */
+  replaceAddress(href: string): void;
+}
+
+export const browserNotificationHost: WebNotificationHost = {
+  async registration() {
+    const container = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+    if (container === undefined) return null;
+    const registration = await container.getRegistration();
+    return registration?.active ? registration : null;
+  },
+  onWorkerMessage(listener) {
+    const container = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+    container?.addEventListener("message", (event) => listener(event.data));
+  },
+  launchAddress() {
+    return typeof location === "undefined" ? null : location.href;
+  },
+  replaceAddress(href) {
+    history.replaceState(history.state, "", href);
+  },
+};
+
 /**
- * Web Notifications: shown only while the page may post them; a click brings the page forward and
- * hands on the payload. A tap that opens the app hands its payload on in the launch address.
+ * Web Notifications. With an active service worker the worker draws them (the only way on Android's
+ * browser) and hands a tap back: by a message to the running app, or as the launch payload of an app
+ * it opens. Without one, a page notification brings the page forward and hands on the payload.
  */
 export class WebLocalNotifications implements LocalNotifications {
   private _onTap: ((payload: string | null) => void) | null = null;
-  private readonly _launchUrl: string | null;
+  private _listening = false;
 
-  constructor(launchUrl: string | null = typeof location === "undefined" ? null : location.href) {
-    this._launchUrl = launchUrl;
-  }
+  constructor(private readonly host: WebNotificationHost = browserNotificationHost) {}
 
   async initialize(_defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
     this._onTap = onTap;
+    if (this._listening) return;
+    this._listening = true;
+    this.host.onWorkerMessage((data) => {
+      const tap = readNotificationTapMessage(data);
+      if (tap !== null) this._onTap?.(tap.payload);
+    });
   }
 
+  /** The payload the worker put in the launch address; taken out so that a reload does not repeat it. */
   async launchPayload(): Promise<string | null> {
-    return launchPayloadOf(this._launchUrl);
+    const address = this.host.launchAddress();
+    const payload = launchPayloadOf(address);
+    if (address !== null && payload !== null) this.host.replaceAddress(withoutLaunchPayload(address));
+    return payload;
   }
 
   async createChannel(): Promise<void> {}
@@ -93,11 +136,17 @@ export class WebLocalNotifications implements LocalNotifications {
     const Api = webNotificationConstructor();
     if (Api === null || Api.permission !== "granted") return;
     // The tag makes a repeated id replace the older notification, as on the device.
-    const shown = new Api(notification.title, {
-      body: notification.body,
-      tag: String(notification.id),
-      data: notification.payload,
-    });
+    const tag = String(notification.id);
+    const registration = await this.host.registration();
+    if (registration !== null) {
+      await registration.showNotification(notification.title, {
+        body: notification.body,
+        tag,
+        data: shownNotificationData(notification.payload),
+      });
+      return;
+    }
+    const shown = new Api(notification.title, { body: notification.body, tag, data: notification.payload });
     shown.onclick = () => {
       try {
         window.focus();

@@ -1,5 +1,6 @@
 import { Env } from "../core/config/env";
 import { BrowserAppLinks, setAppLinks } from "./app_links";
+import { firebaseProviders } from "./firebase/firebase_providers";
 import { LocalDeviceChannel } from "./local_device_channel";
 import {
   localNotifications,
@@ -44,10 +45,20 @@ function installLocalProviders(): void {
   window.localNotificationRecord = record;
 }
 
+/** A build given a Firebase web configuration: push and remote configuration over Firebase. */
+function installFirebaseProviders(): void {
+  const providers = firebaseProviders();
+  if (providers === null) return;
+  setPushMessaging(providers.push);
+  setRemoteConfig(providers.remoteConfig);
+}
+
 /**
  * Picks the push messaging and remote configuration providers of this build, before any service
- * starts. A build without a provider keeps no push and the built-in defaults.
+ * starts: the local CRM server's channel for `local`, else Firebase when configured. A build without
+ * a provider keeps no push and the built-in defaults.
  */
 export function installPushProviders(): void {
   if (Env.current === "local") installLocalProviders();
+  else installFirebaseProviders();
 }

@@ -16,6 +16,7 @@ import {
   isSplashWaiting,
   setPendingNotificationPayload,
 } from "../notifications/pending_notification_payload";
+import { pushDataPayload } from "./push_payload";
 
 export const deviceUuidKey = "crm_device_uuid";
 export const lastSyncedFcmTokenKey = "crm_last_synced_fcm_token";
@@ -33,7 +34,7 @@ function isBlank(text: string | null): boolean {
 
 /** The payload of a push message: the JSON text of its data, or null when it carries none. */
 export function pushPayload(message: PushMessage): string | null {
-  return Object.keys(message.data).length === 0 ? null : JSON.stringify(message.data);
+  return pushDataPayload(message.data);
 }
 
 /** Messages arriving while the app is in the background need nothing beyond the provider's start. */
