@@ -106,3 +106,72 @@ test("the collaborators sheet closed while Save runs still makes the thread show
   const calls = await crmRequests(request, `/api/v2/tickets/${ticketId}/collaborators`);
   expect(calls.map((call) => call.method)).toEqual(["GET", "POST", "GET"]);
 });
+
+/** A horizontal swipe with a real touch sequence (the page's own touch listeners see every move). */
+async function swipeHorizontally(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromX) });
+  for (let step = 1; step <= 6; step++) {
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(fromX + ((toX - fromX) * step) / 6),
+    });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
+
+test("the team sheets round their corners, and the team editor's pages swipe once it is saved", async ({
+  page,
+}) => {
+  const panelRadius = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluate((body) => getComputedStyle(body.parentElement as Element).borderTopLeftRadius);
+  await openThread(page);
+  await thread(page).getByTestId("thread-more").click();
+  expect(await panelRadius("thread-action-sheet")).toBe("20px");
+  await page.getByTestId("thread-action-assignTeam").click();
+  await expect(page.getByTestId("team-row")).toHaveCount(4);
+  expect(await panelRadius("assign-team-sheet")).toBe("20px");
+
+  // An existing team: its members' avatars carry a lighter tint than the team rows.
+  await page.getByLabel("Edit Technical Support").click();
+  const editor = page.getByTestId("team-editor-sheet");
+  expect(await panelRadius("team-editor-sheet")).toBe("28px");
+  const track = editor.getByTestId("team-editor-track");
+  expect(await track.evaluate((el) => getComputedStyle(el).transition)).toBe(
+    "transform 0.28s cubic-bezier(0.215, 0.61, 0.355, 1)",
+  );
+  // The sheet slides in first: swipe where it then stands.
+  await editor.evaluate((el) =>
+    Promise.all((el.parentElement as Element).getAnimations().map((animation) => animation.finished)),
+  );
+  const box = await editor.boundingBox();
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  await swipeHorizontally(page, y, 340, 60);
+  await expect(editor.getByRole("tab", { name: "Agents" })).toHaveAttribute("aria-selected", "true");
+  const memberAvatar = editor.getByTestId("team-member-row").first().locator(".action-avatar");
+  const teamAvatar = page.getByTestId("team-row").first().locator(".action-avatar");
+  const alpha = async (avatar: typeof memberAvatar) =>
+    avatar.evaluate((el) => {
+      const probe = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+      probe.fillStyle = getComputedStyle(el).backgroundColor;
+      probe.fillRect(0, 0, 1, 1);
+      return probe.getImageData(0, 0, 1, 1).data[3];
+    });
+  expect(await alpha(memberAvatar)).toBe(Math.round(255 * 0.1));
+  expect(await alpha(teamAvatar)).toBe(Math.round(255 * 0.12));
+  await swipeHorizontally(page, y, 60, 340);
+  await expect(editor.getByRole("tab", { name: "General settings" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+
+  // A save moves to the Agents page.
+  await editor.getByRole("button", { name: "Save" }).click();
+  await expect(toast(page)).toHaveText("Team name Technical Support updated successfully.");
+  await expect(editor.getByRole("tab", { name: "Agents" })).toHaveAttribute("aria-selected", "true");
+  await expect(editor.getByRole("button", { name: "Done" })).toBeInViewport();
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../models/json_readers";
-import { ApiResponse, readChangeReply } from "./api_response";
+import { ApiResponse } from "./api_response";
 
 describe("ApiResponse.fromJson", () => {
   it.each<[string, JsonObject, Partial<Record<string, unknown>>]>([
@@ -74,21 +74,5 @@ describe("ApiResponse.fromJson", () => {
     expect(r.response).toEqual([1, 2]);
     expect(r.responseMap).toEqual({});
     expect(r.hasResponseData).toBe(false);
-  });
-});
-
-describe("readChangeReply", () => {
-  it.each<[string, unknown, string]>([
-    ["the outer flag", { success: true }, "confirmed"],
-    ["the status flag", { status: true }, "confirmed"],
-    ["the inner flag", { success: false, response: { success: true } }, "confirmed"],
-    ["a refusal in so many words", { success: false, message: "No" }, "refused"],
-    ["an inner refusal", { response: { success: false } }, "refused"],
-    ["an empty object", {}, "unconfirmed"],
-    ["a text flag", { success: "false" }, "unconfirmed"],
-    ["a body that is no JSON", "<html>OK</html>", "unconfirmed"],
-    ["no body", undefined, "unconfirmed"],
-  ])("%s", (_name, body, verdict) => {
-    expect(readChangeReply(body)).toBe(verdict);
   });
 });

@@ -114,21 +114,3 @@ export function isRefusedEnvelope(response: {
 }): boolean {
   return response.raw.success === false || response.hasError();
 }
-
-/** What a 2xx reply to a change says: confirmed, refused in so many words, or nothing readable. */
-export type ChangeReplyVerdict = "confirmed" | "refused" | "unconfirmed";
-
-/**
- * Reads a 2xx reply to a change. It is a success unless its envelope says failure in so many words
- * (a "success" or "status" of false, at the top or in "response"). A body that is no JSON object, or
- * carries no flag, is "unconfirmed": the server most likely stored the change, so the caller reloads
- * what it changed instead of reporting a failure that invites a second send.
- */
-export function readChangeReply(body: unknown): ChangeReplyVerdict {
-  if (!isJsonObject(body)) return "unconfirmed";
-  const inner = isJsonObject(body.response) ? body.response : {};
-  const flags = [body.success, body.status, inner.success];
-  if (flags.includes(true)) return "confirmed";
-  if (flags.includes(false)) return "refused";
-  return "unconfirmed";
-}

@@ -238,11 +238,44 @@ describe("read and unread", () => {
     expect(badge()).toBe(0);
   });
 
-  it("ignores a second swipe of a row whose toggle is in flight", async () => {
+  it.each([
+    ["both succeed", ok, ok, false, 1, 0],
+    ["the first fails", null, ok, false, 1, 1],
+    ["the second fails", ok, refused, true, 0, 1],
+  ])(
+    "a second swipe while the first is in flight toggles back: %s",
+    async (_, first, second, read, count, failures) => {
+      const state = await loaded([row(1)], 1);
+      const reading = state.handleReadUnread(item(state, 1));
+      const unreading = state.handleReadUnread(item(state, 1));
+      expect([item(state, 1).isRead, badge(), state.swipeActionFor(item(state, 1))]).toEqual([
+        false,
+        1,
+        "unread",
+      ]);
+      expect(api.keys()).toEqual(["crmNotificationAction_1_read", "crmNotificationAction_1_unread"]);
+      await api.take("crmNotificationAction_1_read").answer(first);
+      await reading;
+      await api.take("crmNotificationAction_1_unread").answer(second);
+      await unreading;
+      expect([item(state, 1).isRead, badge(), errors.length]).toEqual([read, count, failures]);
+    },
+  );
+
+  it("a swipe right after a confirmed one goes out, and keeps its own lock", async () => {
     const state = await loaded([row(1)], 1);
     void state.handleReadUnread(item(state, 1));
+    await api.take("crmNotificationAction_1_read").answer(ok);
+    vi.advanceTimersByTime(100);
     void state.handleReadUnread(item(state, 1));
-    expect(api.keys()).toEqual(["crmNotificationAction_1_read"]);
+    vi.advanceTimersByTime(120);
+    expect([item(state, 1).isRead, badge(), state.swipeActionFor(item(state, 1))]).toEqual([
+      false,
+      1,
+      "unread",
+    ]);
+    await api.take("crmNotificationAction_1_unread").answer(ok);
+    expect(CrmNotificationUndoBar._entry.value?.message).toBe("Marked as unread");
   });
 });
 

@@ -105,7 +105,9 @@ export class NotificationsScreenState extends ScreenState {
 
   private readonly _pendingDeletes = new Map<number, PendingNotificationDelete>();
   private _deleteCommitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _swipeActionLocks = new Map<number, NotificationAction>();
+  /** The action of the latest toggle of a row, and which toggle it was. */
+  private readonly _swipeActionLocks = new Map<number, { action: NotificationAction; lock: number }>();
+  private _swipeSequence = 0;
   private _deleteSequence = 0;
   /** Rows one Undo brings back, gathered while the bar runs its actions. */
   private _restoreBatch: PendingNotificationDelete[] = [];
@@ -150,7 +152,7 @@ export class NotificationsScreenState extends ScreenState {
 
   /** The action a start-to-end swipe of the row stands for. */
   swipeActionFor(item: CrmNotificationItem): NotificationAction {
-    return this._swipeActionLocks.get(item.id) ?? (item.isRead ? "unread" : "read");
+    return this._swipeActionLocks.get(item.id)?.action ?? (item.isRead ? "unread" : "read");
   }
 
   /** The list scrolled: near its end the next page loads. */
@@ -170,12 +172,12 @@ export class NotificationsScreenState extends ScreenState {
     const index = this.items.findIndex((row) => row.id === item.id);
     if (index < 0) return;
     const id = item.id;
-    // One toggle per row at a time: a second one would race the first's reply and rollback.
-    if (this._swipeActionLocks.has(id)) return;
+    // A further toggle while one is in flight goes out too: it starts from the row as shown.
     const before = this.items[index];
     const wasRead = before.isRead;
     const action: NotificationAction = wasRead ? "unread" : "read";
-    this._swipeActionLocks.set(id, action);
+    const lock = ++this._swipeSequence;
+    this._swipeActionLocks.set(id, { action, lock });
     this._replaceRow(id, (row) => row.copyWith({ readAt: wasRead ? null : this._nowText() }));
     this._changed();
     const badgeBefore = this._badge.unreadCount.value;
@@ -188,7 +190,7 @@ export class NotificationsScreenState extends ScreenState {
     const ok = await this._singleNotificationActionApi(action, id);
     if (!this.mounted) return;
     if (ok) {
-      this._clearSwipeActionLockLater(id);
+      this._clearSwipeActionLockLater(id, lock);
       CrmNotificationUndoBar.show(
         wasRead ? "Marked as unread" : "Marked as read",
         () => undefined,
@@ -197,8 +199,9 @@ export class NotificationsScreenState extends ScreenState {
       );
       return;
     }
-    // A reload since then shows the server's state already.
-    if (generation === this._loadGeneration) {
+    // A reload since then shows the server's state already, and a later toggle of the row, sent
+    // after this one, decides what the row shows.
+    if (generation === this._loadGeneration && this._swipeActionLocks.get(id)?.lock === lock) {
       this._replaceRow(id, (row) => row.copyWith({ readAt: before.readAt }));
       const pending = this._pendingDeletes.get(id);
       if (pending) pending.item = pending.item.copyWith({ readAt: before.readAt });
@@ -398,9 +401,10 @@ export class NotificationsScreenState extends ScreenState {
     CrmNotificationUndoBar.hide(true);
   }
 
-  private _clearSwipeActionLockLater(id: number): void {
+  /** Releases the lock unless a later toggle of the row holds it by then. */
+  private _clearSwipeActionLockLater(id: number, lock: number): void {
     setTimeout(() => {
-      if (!this.mounted) return;
+      if (!this.mounted || this._swipeActionLocks.get(id)?.lock !== lock) return;
       this._swipeActionLocks.delete(id);
       this._changed();
     }, lockReleaseMs);

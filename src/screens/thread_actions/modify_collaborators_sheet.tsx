@@ -37,7 +37,7 @@ function ModifyCollaboratorsSheetBody({ state, http }: { state: CollaboratorsShe
   };
   const rows = state.rows;
   return (
-    <ActionSheetBody heightShare={0.88} testId="modify-collaborators-sheet">
+    <ActionSheetBody heightShare={0.88} testId="modify-collaborators-sheet" corners={20}>
       <SheetHeaderCard
         icon={<LineIcon d={icons.groupAdd} />}
         title="Modify Collaborators"

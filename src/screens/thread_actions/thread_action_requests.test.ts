@@ -114,10 +114,21 @@ describe("assignments", () => {
       { ok: true, body: { success: false, message: "Queued" } },
       { ok: false, message: "Unable to assign agent." },
     ],
+    // The message goes out as received, blanks included.
     [
       "an error with a blank error text",
       { ok: false, body: { error: " ", message: "  Busy  " } },
-      { ok: false, message: "Busy" },
+      { ok: false, message: "  Busy  " },
+    ],
+    [
+      "an error whose error text wins over its message",
+      { ok: false, body: { error: "Agent inactive", message: "Busy" } },
+      { ok: false, message: "Agent inactive" },
+    ],
+    [
+      "an error with a blank message",
+      { ok: false, body: { message: "  " } },
+      { ok: false, message: "Unable to assign agent." },
     ],
     ["a bare error", { ok: false, body: {} }, { ok: false, message: "Unable to assign agent." }],
     ["a dropped call shows nothing", "drop", { ok: false, message: "" }],

@@ -1,5 +1,5 @@
 /** The requests behind the ticket thread's actions: statuses, assignments, teams, collaborators, user search. */
-import { ApiResponse, readChangeReply } from "../../core/network/api_response";
+import { ApiResponse } from "../../core/network/api_response";
 import { CrmTeamOption } from "../../models/assign_team_option";
 import { EmailUserOption } from "../../models/email_user_option";
 import { asJsonList, asJsonObject, isJsonObject, type JsonObject, readText } from "../../models/json_readers";
@@ -120,9 +120,11 @@ export async function patchTicketStatus(
     if (error !== null) return failed(error);
     // A refused request is never a change, whatever its body says.
     if (!reply.ok) return failed(statusChangeErrorText);
-    const verdict = readChangeReply(reply.body);
-    if (verdict === "refused") return failed(statusChangeErrorText);
-    return verdict === "confirmed" ? done : { ok: true, unconfirmed: true };
+    // A 2xx is a change unless it says otherwise; one that says nothing (`{}`, no JSON) is a change
+    // the thread then reloads, since the server most likely stored it.
+    const response = ApiResponse.fromJson(body);
+    if (response.saysFailure) return failed(statusChangeErrorText);
+    return response.success ? done : { ok: true, unconfirmed: true };
   } catch {
     return failed(statusChangeErrorText);
   }
@@ -145,7 +147,13 @@ export async function assignAgent(
     `ticketAssignAgent_${ticketId}`,
   );
   if (outcome.kind === "dropped") return failed("");
-  if (outcome.kind === "error") return failed(failureText(outcome.response, assignAgentErrorText));
+  if (outcome.kind === "error") {
+    // Unlike the other actions, the agent assignment shows the message as the server wrote it.
+    const response = outcome.response;
+    const error = response.getServerError();
+    if (error.trim() !== "") return failed(error);
+    return failed(response.message.trim() !== "" ? response.message : assignAgentErrorText);
+  }
   const response = outcome.response;
   return response.hasResponseSuccess || response.success ? done : failed(assignAgentErrorText);
 }
