@@ -131,3 +131,54 @@ test("every control on the main screens takes touches 44 by 44 px around its cen
   });
   await expectTouchable(page);
 });
+
+test("every control of the thread's sheets and composers takes touches 44 by 44 px", async ({ page }) => {
+  await page.goto("/");
+  await submitDemoSignIn(page);
+  await page.getByTestId("crm-bell").filter({ visible: true }).first().click();
+  await page.getByTestId("notification-row").first().click();
+  const thread = page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
+  await expect(thread.getByTestId("status-button")).toBeVisible({ timeout: 10_000 });
+
+  await thread.getByTestId("thread-more").click();
+  await expect(page.getByTestId("thread-action-sheet")).toBeVisible();
+  await expectTouchable(page);
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  await expect(page.getByTestId("thread-action-sheet")).toHaveCount(0);
+
+  await thread.getByTestId("status-button").click();
+  await expect(page.getByTestId("ticket-status-sheet").getByTestId("status-row").first()).toBeVisible();
+  await expectTouchable(page);
+  await page.goBack();
+
+  await thread.getByRole("button", { name: "Reply" }).click();
+  await expect(page.getByTestId("reply-composer")).toBeVisible();
+  await expectTouchable(page);
+  await page.getByTestId("reply-composer").getByRole("button", { name: "Close" }).click();
+
+  await thread.getByRole("button", { name: "Comments" }).click();
+  await expect(page.getByTestId("comment-composer")).toBeVisible();
+  await expectTouchable(page);
+});
+
+test("every control of the shell's sheets and dialogs takes touches 44 by 44 px", async ({ page }) => {
+  await page.goto("/");
+  await submitDemoSignIn(page);
+  await expect(page.getByTestId("home-ticket-card").first()).toBeVisible();
+  await page.getByTestId("home-arrange-button").click();
+  await expect(page.getByTestId("arrange-row").first()).toBeVisible();
+  await expectTouchable(page);
+  await page.goBack();
+  await expect(page.getByTestId("arrange-sheet")).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "Exit App" })).toBeVisible();
+  await expectTouchable(page);
+  await page.getByRole("dialog", { name: "Exit App" }).getByRole("button", { name: "Cancel" }).click();
+
+  await page.getByTestId("crm-footer").getByRole("button", { name: "SETTINGS" }).click();
+  await page.getByTestId("settings-logout").click();
+  await expect(page.getByTestId("logout-sheet")).toBeVisible();
+  await expectTouchable(page);
+});
