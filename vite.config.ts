@@ -39,7 +39,9 @@ function workerBuildLogLevel(): { app: Plugin; worker: Plugin } {
 
 export default defineConfig(({ mode }) => {
   // loadEnv also takes these settings from the process environment.
-  const firebase = readFirebaseWebConfig(loadEnv(mode, process.cwd(), "VITE_FIREBASE_"));
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  // The `local` build takes its push messages from the local CRM server, never from Firebase.
+  const firebase = env.VITE_APP_ENV?.trim().toLowerCase() === "local" ? null : readFirebaseWebConfig(env);
   const logLevel = workerBuildLogLevel();
   return {
     plugins: [

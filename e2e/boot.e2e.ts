@@ -69,6 +69,7 @@ test("a configuration server answering errors is asked again after growing waits
 
 for (const fault of [
   { name: "a reply that is no JSON", spec: { count: 2, status: 200, rawBody: "<html>maintenance</html>" } },
+  { name: "replies cut in the middle", spec: { count: 2, cut: true, body: { response: { endpoint: "x" } } } },
   // The browser sends a request again once when its connection drops before any reply.
   { name: "dropped connections", spec: { count: 4, drop: true } },
 ]) {

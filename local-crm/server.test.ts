@@ -132,6 +132,24 @@ describe("fault injection", () => {
     expect((await crm.request("GET", "/generate_204")).status).toBe(204);
   });
 
+  it("cuts a reply in the middle of its body", async () => {
+    await fault({
+      path: "/api/tirva/app/config",
+      count: 1,
+      cut: true,
+      body: { response: { endpoint: "E/" } },
+    });
+    await expect(crm.request("GET", "/api/tirva/app/config?env=local")).rejects.toThrow();
+    expect((await crm.request("GET", "/api/tirva/app/config?env=local")).status).toBe(200);
+  });
+
+  it("holds a reply that never comes until the client gives up", async () => {
+    await fault({ path: "/generate_204", count: 1, hang: true });
+    const gaveUp = AbortSignal.timeout(200);
+    await expect(crm.request("GET", "/generate_204", { signal: gaveUp })).rejects.toThrow();
+    expect((await crm.request("GET", "/generate_204")).status).toBe(204);
+  });
+
   it("delays without a status and then gives the real answer", async () => {
     await fault({ path: "/generate_204", count: 1, delayMs: 30 });
     expect((await crm.request("GET", "/generate_204")).status).toBe(204);

@@ -85,6 +85,19 @@ async function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespons
     req.socket.destroy();
     return true;
   }
+  if (fault.hang) return true;
+  if (fault.cut) {
+    const text =
+      fault.rawBody ??
+      JSON.stringify(fault.body ?? { success: true, code: 200, message: "Cut", response: {} });
+    const bytes = Buffer.from(text, "utf8");
+    res.writeHead(fault.status ?? 200, {
+      "Content-Type": fault.rawBody === undefined ? "application/json" : "text/html; charset=utf-8",
+      "Content-Length": bytes.length,
+    });
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
+    return true;
+  }
   if (fault.status === undefined && fault.body === undefined && fault.rawBody === undefined) return false;
   const status = fault.status ?? 500;
   if (fault.rawBody !== undefined) sendText(res, status, fault.rawBody, "text/html; charset=utf-8");

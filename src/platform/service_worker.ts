@@ -1,10 +1,5 @@
 import { appLog } from "../core/log";
 
-/** The part of the browser's service worker container the app uses. */
-export interface ServiceWorkerHost {
-  register(url: string): Promise<ServiceWorkerRegistration>;
-}
-
 let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
 
 /** Resolves once the page has loaded, so that the worker's precache does not compete with the start. */
@@ -17,13 +12,9 @@ function pageLoaded(): Promise<void> {
  * Registers the app's one service worker, which the build emits beside index.html. The dev server
  * serves no worker, so only a built app registers it.
  */
-export function registerAppServiceWorker(
-  host: ServiceWorkerHost | undefined = typeof navigator === "undefined"
-    ? undefined
-    : navigator.serviceWorker,
-  built: boolean = import.meta.env.PROD,
-): void {
-  if (!built || host === undefined) return;
+export function registerAppServiceWorker(): void {
+  const host = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+  if (!import.meta.env.PROD || host === undefined) return;
   registration = pageLoaded()
     .then(() => host.register(`${import.meta.env.BASE_URL}app_service_worker.js`))
     .catch((error: unknown) => {

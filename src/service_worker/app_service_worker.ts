@@ -48,17 +48,13 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
 
 /*
- * A new build waits while any window of the app runs, because that window may still load chunks of
- * its own build, which stay in the precache until the new worker activates. With no window open
- * there is nobody to serve the old build to, so the new one takes over at once; either way the next
- * start gets one whole build.
+ * A new build is left to the browser's own order: its worker waits while any window of the app still
+ * runs the older build, which may load chunks of that build from the older precache until the new
+ * worker activates and drops them; with no window open it activates at once. So a window never mixes
+ * two builds, and the next start after the last window closed gets the new one whole. The worker does
+ * not skip the wait for that reason.
+ *
+ * Once active, it also takes the window of the very first start, which the network served and which
+ * is on the build being precached.
  */
-self.addEventListener("install", (event) => {
-  event.waitUntil(
-    appWindows().then(async (windows) => {
-      if (windows.length === 0) await self.skipWaiting();
-    }),
-  );
-});
-// An activated worker holds the only build that any open window can still be on.
 clientsClaim();

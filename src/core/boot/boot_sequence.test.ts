@@ -229,11 +229,12 @@ describe("loadConfiguration's waits", () => {
     expect(ConnectivityService.instance.isOnline.value).toBe(true);
   });
 
-  it("ends on a failure that is no fetch failure", async () => {
+  it("ends on a failure that is no fetch failure, and the splash no longer says it tries", async () => {
     ConnectivityService.resetForTesting(async () => true, ["probe"]);
-    const load = failingLoad([new TypeError("broken")]);
+    const load = failingLoad([replyError(500), new TypeError("broken")]);
     await expect(loadConfiguration({ load, delay: async () => undefined })).rejects.toThrow("broken");
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(configRetrying.value).toBe(false);
   });
 });
 

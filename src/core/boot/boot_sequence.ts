@@ -54,7 +54,11 @@ export async function loadConfiguration(deps: ConfigurationLoopDeps = defaultLoo
       configRetrying.value = false;
       return;
     } catch (error) {
-      if (!isRetryableConfigError(error)) throw error;
+      if (!isRetryableConfigError(error)) {
+        // The boot ends here: the splash must not go on saying that it tries again.
+        configRetrying.value = false;
+        throw error;
+      }
       failures++;
       configRetrying.value = true;
       if (isNoReplyError(error)) {

@@ -106,11 +106,3 @@ export class ApiResponse {
     return this.responseMap.data ?? null;
   }
 }
-
-/** A reply that came back as HTTP success but whose envelope says it failed. */
-export function isRefusedEnvelope(response: {
-  readonly raw: Record<string, unknown>;
-  hasError(): boolean;
-}): boolean {
-  return response.raw.success === false || response.hasError();
-}

@@ -19,6 +19,7 @@ import { ConnectivityService } from "../network/connectivity_service";
 import { type SeenRequest, sendJson, startTestServer, type TestServer } from "../network/test_server";
 import { LocalNotifService } from "../notifications/local_notif_service";
 import {
+  holdPayloadsForSplash,
   pendingNotificationPayload,
   setPendingNotificationPayload,
 } from "../notifications/pending_notification_payload";
@@ -313,6 +314,21 @@ describe("PushService.init", () => {
     messaging.openedApp.emit({ data: { route: "/main", goto: "tickets" } });
     expect(navigator.entries.at(-1)?.route.arguments).toEqual({ route: "/main", goto: "tickets" });
     expect(pendingNotificationPayload()).toBeNull();
+  });
+
+  it("keeps a tap for the splash that is on its way to the shell", async () => {
+    const navigator = new NavigatorState({ name: "/splash", build: () => null }, { "/main": () => null });
+    await AppBoot.run(async () => undefined);
+    await PushService.instance.init({ current: navigator });
+    const release = holdPayloadsForSplash();
+    notifications.tap('{"route":"/main"}');
+    expect(pendingNotificationPayload()).toBe('{"route":"/main"}');
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(["/splash"]);
+
+    release();
+    release();
+    notifications.tap('{"route":"/main"}');
+    expect(navigator.entries.filter((e) => !e.leaving).map((e) => e.route.name)).toEqual(["/main"]);
   });
 
   it("a failure while starting still lets the splash go on", async () => {

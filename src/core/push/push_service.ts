@@ -12,7 +12,10 @@ import { appLog } from "../log";
 import { ApiService } from "../network/api_service";
 import { LocalNotifService } from "../notifications/local_notif_service";
 import { NotifRoutes } from "../notifications/notif_routes";
-import { setPendingNotificationPayload } from "../notifications/pending_notification_payload";
+import {
+  isSplashWaiting,
+  setPendingNotificationPayload,
+} from "../notifications/pending_notification_payload";
 import { pushDataPayload } from "./push_payload";
 
 export const deviceUuidKey = "crm_device_uuid";
@@ -113,12 +116,13 @@ export class PushService {
   }
 
   /**
-   * A tapped payload waits for the splash while there is no navigator, and also while the boot
-   * runs: a screen opened then would send its requests before the configuration is loaded, and
-   * the splash would replace it. The splash routes the waiting payload once the shell is shown.
+   * A tapped payload waits for the splash while there is no navigator, while the boot runs (a
+   * screen opened then would send its requests before the configuration is loaded) and while a
+   * splash is on its way to the shell (its navigation would replace that screen). The splash
+   * routes the waiting payload once the shell is shown.
    */
   private _keepForSplash(navigatorKey: NavigatorKey): boolean {
-    return navigatorKey.current === null || !AppBoot.isReady;
+    return navigatorKey.current === null || !AppBoot.isReady || isSplashWaiting();
   }
 
   private async _showForeground(message: PushMessage): Promise<void> {

@@ -1,5 +1,5 @@
 import { appLog } from "../../core/log";
-import { type ApiResponse, isRefusedEnvelope } from "../../core/network/api_response";
+import type { ApiResponse } from "../../core/network/api_response";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject } from "../../models/json_readers";
@@ -35,7 +35,7 @@ function readViews(reply: ApiResponse | null): TicketViewOption[] | null {
 
 /** A layout save the server accepted; an envelope that says it failed is no acceptance. */
 function layoutSaved(response: ApiResponse): boolean {
-  return response.isApiSuccess && !isRefusedEnvelope(response);
+  return response.isApiSuccess && !response.saysFailure;
 }
 
 /**
@@ -288,7 +288,7 @@ export class HomeScreenState extends ScreenState {
     const reply = kept.reply;
     if (!this.mounted || reply === null) return;
     // A failed read says nothing about the layout: the cards stay, and no save may overwrite it.
-    if (kept.failed || isRefusedEnvelope(reply)) return;
+    if (kept.failed || reply.saysFailure) return;
     try {
       const restored = blocksFromLayout(reply.responseData, this.views) ?? {
         blocks: [mainDashboardBlock],
@@ -341,7 +341,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   private _applyTickets(response: ApiResponse): void {
-    if (isRefusedEnvelope(response)) {
+    if (response.saysFailure) {
       this._deps.showError(ticketsErrorText(response));
       return;
     }

@@ -5,7 +5,10 @@ import { configRetrying } from "../../core/boot/config_retry";
 import { DeepLinkService } from "../../core/deeplink/deep_link_service";
 import { appLog } from "../../core/log";
 import { NotifRoutes } from "../../core/notifications/notif_routes";
-import { takePendingNotificationPayload } from "../../core/notifications/pending_notification_payload";
+import {
+  holdPayloadsForSplash,
+  takePendingNotificationPayload,
+} from "../../core/notifications/pending_notification_payload";
 import { PushService } from "../../core/push/push_service";
 import { assetUrl } from "../../core/ui/asset_url";
 import { ThinLineLoader } from "../../core/ui/thin_line_loader";
@@ -41,12 +44,14 @@ function routeFor(destination: SplashDestination): PageRoute {
 /** The pulsing logo while the app gets ready; then onboarding, sign-in or the main shell. */
 export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
   useEffect(() => {
+    const releasePayloads = holdPayloadsForSplash();
     const state = new SplashScreenState({
       bootReady: () => AppBoot.ready,
       pushReady: () => PushService.instance.ready,
       readOnboardDone: async () => (await preferences().getBool(onboardDoneKey)) ?? false,
       readAuthToken: () => TokenStore.instance.authToken,
       navigate: (destination) => {
+        releasePayloads();
         void navigatorKey.current?.pushReplacement(routeFor(destination));
       },
       handoff: {
@@ -69,7 +74,10 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
       },
     });
     void state.goNext();
-    return () => state.dispose();
+    return () => {
+      releasePayloads();
+      state.dispose();
+    };
   }, [navigatorKey]);
   const retrying = useObservable(configRetrying);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../core/completer";
+import { ApiResponse } from "../../core/network/api_response";
 import type { JsonObject } from "../../models/json_readers";
 import { AppliedTicketFilter, TicketFilterOption } from "../../models/ticket_filter_models";
 import { TicketViewOption } from "../../models/ticket_view_option";
@@ -31,13 +32,13 @@ interface SentCall {
   reply: Completer<Outcome>;
 }
 
+/** The envelope as the API client reads it, with the outcome's message and error in the body. */
 function reply(outcome: Outcome): TicketsApiReply {
-  return {
-    raw: outcome.raw,
-    message: outcome.message ?? "",
-    hasError: () => (outcome.error ?? "").trim() !== "",
-    getServerError: () => outcome.error ?? "",
-  };
+  return ApiResponse.fromJson({
+    ...outcome.raw,
+    ...(outcome.message === undefined ? {} : { message: outcome.message }),
+    ...(outcome.error === undefined ? {} : { error: outcome.error }),
+  });
 }
 
 /** The API client as the screen sees it, with its request-key guard: a busy key drops the call. */
@@ -84,14 +85,6 @@ class FakeApi {
     this.last(key).reply.complete(outcome);
     await settle();
   }
-}
-
-/** The message and error an envelope carries, as the API client reads them. */
-function envelopeTexts(raw: JsonObject): { message?: string; error?: string } {
-  return {
-    ...(typeof raw.message === "string" ? { message: raw.message } : {}),
-    ...(typeof raw.error === "string" ? { error: raw.error } : {}),
-  };
 }
 
 const settle = async () => {
@@ -513,7 +506,7 @@ describe("TicketsScreenState", () => {
     await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 10)) });
     state.chooseView(state.views[1]);
     await settle();
-    await h.api.answer("ticketsList", { ok: true, raw, ...envelopeTexts(raw) });
+    await h.api.answer("ticketsList", { ok: true, raw });
     expect(h.errors).toEqual([text]);
     expect(rowIds(state)).toEqual(ids(1, 10));
     expect(state.showSkeleton).toBe(false);

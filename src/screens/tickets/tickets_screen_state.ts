@@ -1,6 +1,5 @@
 import { Completer } from "../../core/completer";
 import { appLog } from "../../core/log";
-import { isRefusedEnvelope } from "../../core/network/api_response";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject, readText } from "../../models/json_readers";
@@ -14,6 +13,8 @@ import { TicketViewOption } from "../../models/ticket_view_option";
 export interface TicketsApiReply {
   readonly raw: Record<string, unknown>;
   readonly message: string;
+  /** The envelope says in so many words that the request failed. */
+  readonly saysFailure: boolean;
   hasError(): boolean;
   getServerError(): string;
 }
@@ -482,7 +483,7 @@ export class TicketsScreenState extends ScreenState {
 
   private _applyPage(response: TicketsApiReply, requestedPage: number, limit: number, append: boolean): void {
     // A 2xx reply whose envelope says it failed carries no rows: the rows shown stay.
-    if (isRefusedEnvelope(response)) {
+    if (response.saysFailure) {
       this._deps.showError(errorText(response));
       return;
     }

@@ -1,5 +1,5 @@
 import { appLog } from "../../../core/log";
-import { type ApiResponse, isRefusedEnvelope } from "../../../core/network/api_response";
+import type { ApiResponse } from "../../../core/network/api_response";
 import { LatestLoadRunner } from "../../../core/network/latest_load_runner";
 import { ScreenState } from "../../../core/ui/screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
@@ -156,7 +156,7 @@ export class DynamicCardState extends ScreenState {
           queryParams: Object.fromEntries(query),
           onSuccess: (response) => {
             if (!isLatest() || !shown()) return;
-            if (isRefusedEnvelope(response)) {
+            if (response.saysFailure) {
               onError(response);
               return;
             }
