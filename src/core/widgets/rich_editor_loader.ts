@@ -9,6 +9,12 @@ export type RichEditorClass = typeof QuillCore;
 
 type RichEditorModule = { default: RichEditorClass };
 
+function isEditorModule(module: unknown): module is RichEditorModule {
+  return (
+    typeof module === "object" && module !== null && typeof Reflect.get(module, "default") === "function"
+  );
+}
+
 /** The formats an editor of ours accepts. */
 export const richEditorFormats = ["bold", "italic", "underline", "list", "link"] as const;
 
@@ -36,7 +42,10 @@ async function importEditor(): Promise<RichEditorModule> {
     const address = failedModuleAddress(error);
     if (address === null) throw error;
     retries += 1;
-    return (await import(/* @vite-ignore */ `${address}?retry=${retries}`)) as RichEditorModule;
+    const retried: unknown = await import(/* @vite-ignore */ `${address}?retry=${retries}`);
+    // The failed address may be a chunk the editor needs rather than the editor itself.
+    if (!isEditorModule(retried)) throw error;
+    return retried;
   }
 }
 
