@@ -7,16 +7,9 @@ import { DeepLinkService } from "./core/deeplink/deep_link_service";
 import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
-import { clearHomeApiCaches } from "./screens/home/home_screen_state";
-import { clearSearchApiCaches } from "./screens/search/search_screen_state";
-import { clearTicketsApiCaches } from "./screens/tickets/tickets_screen_state";
-import { registerSessionCache } from "./session/session_caches";
 
 function main(): void {
   CrashReporter.instance.install(window);
-  registerSessionCache(clearTicketsApiCaches);
-  registerSessionCache(clearHomeApiCaches);
-  registerSessionCache(clearSearchApiCaches);
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   startAppTheme();

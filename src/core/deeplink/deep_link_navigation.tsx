@@ -1,7 +1,7 @@
 import { appLogoAsset } from "../../app/crm_app";
 import type { NavigatorKey, NavigatorState } from "../../platform/navigator";
-import { mainShellRoute } from "../../screens/main_shell/main_shell";
-import { pushNotificationsScreen } from "../../screens/notifications/notifications_screen";
+import { mainShellRoute } from "../../screens/main_shell/main_shell_route";
+import { pushNotificationsScreen } from "../../screens/notifications/notifications_route";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { ticketThreadLinkRoute } from "../notifications/ticket_thread_link_route";
 

@@ -1,5 +1,5 @@
 import type { NavigatorState, PageRoute } from "../../platform/navigator";
-import { TicketThreadScreen } from "../../screens/ticket_thread/ticket_thread_screen";
+import { TicketThreadScreen } from "../../screens/ticket_thread/ticket_thread_screen_lazy";
 
 /** The thread of a ticket opened from outside the lists (a notification or a link): no update callback. */
 export function ticketThreadLinkRoute(ticketId: number, openChat: boolean): PageRoute {

@@ -1,7 +1,7 @@
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
 import { appNavigatorKey } from "../../platform/navigator";
 // The screen's own header holds this button; the screen is used only on a tap.
-import { pushNotificationsScreen } from "../../screens/notifications/notifications_screen";
+import { pushNotificationsScreen } from "../../screens/notifications/notifications_route";
 import { AppTooltip } from "../ui/app_tooltip";
 import { useObservable } from "../ui/use_observable";
 import "./crm_notification_button.css";

@@ -1,12 +1,9 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { useAppTheme } from "../../app/theme/use_app_theme";
 import { appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
-import { AppSheet } from "../../core/ui/app_sheet";
 import { useRoute } from "../../platform/navigator";
 import { type HomeDashboardBlock, isExtraBlock, reorderBlocks } from "../home/home_dashboard_block";
 import "./arrange_dashboard_sheet.css";
-
-export const arrangeSheetHeightFactor = 0.78;
 
 /** What the sheet needs of the dashboard. */
 export interface ArrangeDashboardHost {
@@ -181,6 +178,3 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
 }
 
 /** Opens the arrange sheet over the dashboard; returns at once. */
-export function openArrangeSheet(host: ArrangeDashboardHost): void {
-  void AppSheet.show(<ArrangeDashboardSheet host={host} />, arrangeSheetHeightFactor);
-}

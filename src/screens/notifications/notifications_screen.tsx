@@ -5,7 +5,7 @@ import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
-import { type NavigatorState, useRoute } from "../../platform/navigator";
+import { useRoute } from "../../platform/navigator";
 import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
 import { appNotificationsScreenDeps } from "./notifications_screen_deps";
 import {
@@ -304,10 +304,4 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
       <CrmNotificationUndoBarHost />
     </div>
   );
-}
-
-/** Pushes the notifications screen as a new page. */
-export function pushNotificationsScreen(navigator: NavigatorState | null): Promise<unknown> {
-  if (!navigator) return Promise.resolve(undefined);
-  return navigator.push({ name: "/notifications", kind: "page", build: () => <NotificationsScreen /> });
 }
