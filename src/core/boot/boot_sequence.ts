@@ -85,6 +85,9 @@ function afterNextFrame(action: () => void): void {
 
 /** The boot sequence, step by step in its order. */
 export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
+  // The local database takes a while to open (its engine loads in a worker) and needs nothing of
+  // the steps before its own: it opens while they run, and its step waits for that open.
+  const database = DatabaseService.instance.init();
   await loadConfiguration();
   await handleEnvironmentChange();
   await TokenStore.instance.load();
@@ -94,6 +97,6 @@ export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
   await api.init();
   void UpdateService.init();
   api.onUnauthorized = makeExpiredSessionHandler(navigatorKey);
-  await DatabaseService.instance.init();
+  await database;
   void ConnectivityService.instance.probe();
 }
