@@ -9,6 +9,7 @@ export function useSlicedCount(total: number, slice: number): number {
   const [shown, setShown] = useState(total);
   if (shown > total) setShown(total);
   const growing = shown < total;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each slice drawn schedules the next one
   useEffect(() => {
     if (!growing) return;
     const frame = requestAnimationFrame(() => setShown((count) => Math.min(total, count + slice)));
