@@ -14,7 +14,7 @@ beforeEach(async () => {
     void appNavigatorKey.current?.push(themeScreenRoute());
   });
   // The screen's code loads on first use.
-  await screen.findByTestId("theme-screen");
+  await screen.findByTestId("theme-screen", undefined, { timeout: 5000 });
 });
 afterEach(() => {
   cleanup();

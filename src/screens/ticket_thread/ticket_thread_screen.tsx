@@ -30,7 +30,7 @@ export interface TicketThreadScreenProps {
 
 const scrollTopMs = 350;
 /** Rows drawn per frame when many arrive at once. */
-const insertSliceRows = 25;
+const insertSliceRows = 12;
 
 /** Scrolls an element to its top over a fixed time, easing out. */
 function animateScrollToTop(element: HTMLElement): void {
