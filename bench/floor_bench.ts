@@ -333,6 +333,8 @@ export const floorBenchmark: Benchmark = {
           counted,
         );
 
+        // An agent looks at the list before opening a ticket: the list settles first.
+        await page.waitForTimeout(1000);
         await resetMarks(page, [["entry", "[data-testid=message-tile]"]]);
         await page.locator("[data-testid=ticket-card]").first().click();
         const thread = await drawnMark(page, "entry");

@@ -86,18 +86,34 @@ export function lazyWithRetry<P extends object>(
   return Lazy;
 }
 
+/** Resolves when the page next has time to spare (soon in any case). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === "function")
+      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /**
- * Fetches the code of the given components once the page is idle, so that a later tap draws at once.
- * A failed fetch is left to the component's own load, which tries again and reports it.
+ * Fetches the code of the given components, one at a time while the page is idle, starting after
+ * `delayMs` so that the screen being opened loads its own data first; a later tap then draws at
+ * once. A failed fetch is left to the component's own load, which tries again and reports it.
  */
-export function preloadWhenIdle(components: readonly { preload(): Promise<unknown> }[]): () => void {
-  const run = () => {
-    for (const component of components) component.preload().catch(() => undefined);
+export function preloadWhenIdle(
+  components: readonly { preload(): Promise<unknown> }[],
+  delayMs = 1500,
+): () => void {
+  let stopped = false;
+  const timer = setTimeout(async () => {
+    for (const component of components) {
+      await whenIdle();
+      if (stopped) return;
+      await component.preload().catch(() => undefined);
+    }
+  }, delayMs);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
   };
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run, { timeout: 3000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 500);
-  return () => clearTimeout(timer);
 }
