@@ -1,18 +1,75 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type LogLevel, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { readFirebaseWebConfig } from "./src/platform/firebase/firebase_web_config.ts";
 
 // The build number follows the patch digit of the version until the store build pipeline sets it.
 const appBuild = process.env.APP_BUILD ?? "1";
 
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(appBuild),
-  },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
-  server: { port: 5173, strictPort: false },
-  preview: { port: 5173 },
+const serviceWorkerDir = fileURLToPath(new URL("./src/service_worker", import.meta.url));
+
+/** In builds with a Firebase configuration the worker's background module is the Firebase one. */
+function firebaseBackgroundPush(): Plugin {
+  const firebaseModule = `${serviceWorkerDir}/firebase_background_push.ts`;
+  return {
+    name: "firebase-background-push",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source !== "./background_push" || importer === undefined) return null;
+      return importer.startsWith(serviceWorkerDir) ? firebaseModule : null;
+    },
+  };
+}
+
+/** The worker is built by a second build of its own, which is to say as much as the app's build. */
+function workerBuildLogLevel(): { app: Plugin; worker: Plugin } {
+  let level: LogLevel = "info";
+  return {
+    app: {
+      name: "service-worker-log-level",
+      configResolved(config) {
+        level = config.logLevel ?? "info";
+      },
+    },
+    worker: { name: "service-worker-log-level", config: () => ({ logLevel: level }) },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // loadEnv also takes these settings from the process environment.
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  // The `local` build takes its push messages from the local CRM server, never from Firebase.
+  const firebase = env.VITE_APP_ENV?.trim().toLowerCase() === "local" ? null : readFirebaseWebConfig(env);
+  const logLevel = workerBuildLogLevel();
+  return {
+    plugins: [
+      react(),
+      logLevel.app,
+      VitePWA({
+        strategies: "injectManifest",
+        // Absolute, so that the harness pages built from other roots find it too.
+        srcDir: serviceWorkerDir,
+        filename: "app_service_worker.ts",
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          rollupFormat: "iife",
+          // Every chunk, style, font, image and the SQLite engine's wasm: a second start downloads nothing.
+          globPatterns: ["**/*.{html,js,css,wasm,woff2,png,svg,ico,webp,json}"],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          buildPlugins: { vite: [logLevel.worker, ...(firebase === null ? [] : [firebaseBackgroundPush()])] },
+        },
+      }),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD__: JSON.stringify(appBuild),
+    },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    worker: { format: "es" },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 5173 },
+  };
 });

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { crmRequests, resetCrm } from "./crm_control";
+import { expect, type Page, test } from "@playwright/test";
+import { clearFaults, crmRequests, injectFault, resetCrm } from "./crm_control";
 
 test("the built app boots against the local CRM server with the configuration request", async ({
   page,
@@ -22,3 +22,67 @@ test("the built app boots against the local CRM server with the configuration re
     .poll(() => page.evaluate(() => localStorage.getItem("tirva.last_launched_env")))
     .toBe(JSON.stringify("local"));
 });
+
+const configPath = "/api/tirva/app/config";
+const unreachableText = "Cannot reach the server. Trying again…";
+
+/** Counts, in the page, how often the red offline bar came down. */
+async function countOfflineBars(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { offlineBars: number };
+    w.offlineBars = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target as Element;
+        const was = change.oldValue?.includes("offline-banner--offline") ?? false;
+        if (!was && target.classList.contains("offline-banner--offline")) w.offlineBars++;
+      }
+    }).observe(document, {
+      attributes: true,
+      attributeFilter: ["class"],
+      attributeOldValue: true,
+      subtree: true,
+    });
+  });
+}
+
+const offlineBars = (page: Page) =>
+  page.evaluate(() => (window as unknown as { offlineBars: number }).offlineBars);
+
+test("a configuration server answering errors is asked again after growing waits; the app boots once it answers", async ({
+  page,
+  request,
+}) => {
+  await resetCrm(request);
+  await injectFault(request, { path: configPath, count: 1000, status: 500 });
+  await countOfflineBars(page);
+  await page.goto("/");
+  await expect(page.getByTestId("splash-screen").getByRole("status")).toHaveText(unreachableText);
+  // Waits of 1 s and then 2 s: at most three fetches in the first three seconds, never hundreds.
+  await page.waitForTimeout(2500);
+  expect((await crmRequests(request, configPath)).length).toBeLessThanOrEqual(3);
+  await clearFaults(request);
+  await expect(page.getByTestId("onboard-screen")).toBeVisible({ timeout: 15_000 });
+  expect((await crmRequests(request, "/generate_204")).length).toBeLessThanOrEqual(1);
+  expect(await offlineBars(page)).toBe(0);
+});
+
+for (const fault of [
+  { name: "a reply that is no JSON", spec: { count: 2, status: 200, rawBody: "<html>maintenance</html>" } },
+  { name: "replies cut in the middle", spec: { count: 2, cut: true, body: { response: { endpoint: "x" } } } },
+  // The browser sends a request again once when its connection drops before any reply.
+  { name: "dropped connections", spec: { count: 4, drop: true } },
+]) {
+  test(`${fault.name} at start-up with nothing cached: the splash says it keeps trying, and the app boots`, async ({
+    page,
+    request,
+  }) => {
+    await resetCrm(request);
+    await injectFault(request, { path: configPath, ...fault.spec });
+    await countOfflineBars(page);
+    await page.goto("/");
+    await expect(page.getByTestId("splash-screen").getByRole("status")).toHaveText(unreachableText);
+    await expect(page.getByTestId("onboard-screen")).toBeVisible({ timeout: 15_000 });
+    expect(await offlineBars(page)).toBe(0);
+  });
+}

@@ -129,3 +129,51 @@ test("a comment with a file carries its chip first; a reply sent while the sheet
   await page.getByRole("button", { name: "Open reply" }).click();
   await expect(reply(page).locator(".ql-editor")).toHaveText("");
 });
+
+test("while a reply is sent the editor and its files take nothing, so nothing typed then is lost", async ({
+  page,
+  request,
+}) => {
+  await openHarness(page, 1);
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await typeInto(page, reply(page), "First part.");
+  await injectFault(request, { path: "/api/v2/tickets/1/conversations", count: 1, delayMs: 2000 });
+  await reply(page).getByRole("button", { name: "Send" }).click();
+  await expect(reply(page).getByRole("progressbar", { name: "Sending" })).toBeVisible();
+
+  const editor = reply(page).locator(".ql-editor");
+  await expect(editor).toHaveAttribute("contenteditable", "false");
+  await editor.click();
+  await page.keyboard.type(" Typed during send.");
+  await expect(editor).toHaveText("First part.");
+  await expect(reply(page).getByRole("button", { name: "Attach file" })).toBeDisabled();
+  await expect(reply(page).getByRole("button", { name: "Bold" })).toBeDisabled();
+
+  await expect(result(page)).toHaveText(/^ticket_conversations:\d+$/);
+  const posts = (await crmRequests(request, "/api/v2/tickets/1/conversations")).filter(
+    (r) => r.method === "POST",
+  );
+  expect(posts.map((post) => JSON.parse(post.body).message)).toEqual(["<p>First part.</p>"]);
+});
+
+test("an editor that could not load offline says so at once and loads on the next open", async ({
+  page,
+  context,
+}) => {
+  await openHarness(page, 1);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await expect(page.getByText("Unable to load the editor.", { exact: true })).toBeVisible();
+  await expect(
+    reply(page).getByRole("button", { name: "Unable to load the editor. Tap to try again." }),
+  ).toBeEnabled();
+  await reply(page).getByRole("button", { name: "Close" }).click();
+
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "Open comment" }).click();
+  await typeInto(page, comment(page), "Back online");
+  await expect(comment(page).locator(".ql-editor")).toHaveText("Back online");
+  await comment(page).getByRole("button", { name: "Close" }).click();
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await expect(reply(page).locator(".ql-editor")).toBeVisible();
+});

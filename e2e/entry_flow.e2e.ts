@@ -104,10 +104,44 @@ test("first launch: splash, onboarding, sign-in, the shell on Home; the next lau
 test("a wrong password keeps the agent on the sign-in screen with the server's message", async ({ page }) => {
   await openLogin(page);
   await signIn(page, demoEmail, "not-the-password");
-  await expect(toast(page)).toHaveText("Invalid credentials");
+  await expect(toast(page)).toHaveText("These credentials do not match our records.");
   await expect(page.getByTestId("login-screen")).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign in" })).toBeEnabled();
   await expect(shell(page)).toHaveCount(0);
+});
+
+test("an e-mail of blanks passes the form's check and is sent trimmed, for the server to refuse", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await expect(page.getByLabel("Email")).toHaveAttribute("inputmode", "email");
+  await signIn(page, "   ", demoPassword);
+  await expect(toast(page)).toHaveText("The email and password fields are required.");
+  await expect(page.getByText("Email required")).toHaveCount(0);
+  const [login] = await requestsTo(page, "/api/login");
+  expect(JSON.parse(login?.body ?? "{}")).toMatchObject({ email: "", password: demoPassword });
+});
+
+test("the system text size scales every text, within 0.9 to 1.2", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  const sizes = async () =>
+    page.evaluate(() =>
+      [".login__title", ".login__subtitle", ".login__footer", ".login__button-label"].map((selector) => {
+        const element = document.querySelector(selector);
+        return element ? getComputedStyle(element).fontSize : "none";
+      }),
+    );
+  await openLogin(page);
+  expect(await sizes()).toEqual(["22px", "14px", "12px", "16px"]);
+  for (const [standard, drawn] of [
+    [32, ["26.4px", "16.8px", "14.4px", "19.2px"]],
+    [8, ["19.8px", "12.6px", "10.8px", "14.4px"]],
+  ] as const) {
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
+    await page.reload();
+    await expect(page.getByTestId("login-screen")).toBeVisible(boot);
+    expect(await sizes()).toEqual(drawn);
+  }
 });
 
 test("a sign-in reply without a token is no sign-in", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { submitDemoSignIn } from "./app_session";
 import { crmRequests, injectFault, resetCrm } from "./crm_control";
 
@@ -152,4 +152,92 @@ test.describe("landscape", () => {
     await card.click();
     await expect(page.getByTestId("ticket-thread-screen")).toHaveAttribute("data-ticket-id", ticketId ?? "");
   });
+});
+
+test("home: a card shows the ticket's last comment; an empty list says No tickets found on Home and Tickets", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const main = page.getByTestId("home-main-card");
+  // The local CRM sends each ticket's newest internal comment with its row.
+  await expect(main.getByText(/^Last Comment by /).first()).toBeVisible();
+
+  const emptyPage = {
+    success: true,
+    response: { success: true, data: { current_page: 1, per_page: 10, data: [] } },
+  };
+  await injectFault(request, { path: "/api/v2/tickets", count: 20, status: 200, body: emptyPage });
+  await page.reload();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  for (const card of [main, page.getByTestId("home-extra-card")]) {
+    await expect(card.getByTestId("home-card-empty")).toHaveText("No tickets found");
+    await expect(card.getByRole("button", { name: "View All" })).toHaveCount(0);
+    await expect(card.getByTestId("home-card-dots")).toHaveCount(0);
+  }
+
+  await page.getByTestId("crm-footer").getByRole("button", { name: "TICKETS" }).click();
+  await expect(page.getByTestId("tickets-empty")).toHaveText("No tickets found");
+});
+
+/** The box of `target` once it has stopped moving (a sheet slides up as it opens). */
+async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox();
+  for (;;) {
+    await target.page().waitForTimeout(100);
+    const box = await target.boundingBox();
+    if (box && last && box.y === last.y && box.x === last.x) return box;
+    last = box;
+  }
+}
+
+/** A finger on the middle of `target`, held for `holdMs`, then moved to `toY` in steps and lifted. */
+async function longPressDrag(page: Page, target: Locator, holdMs: number, toY: number): Promise<void> {
+  const box = await settledBox(target);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", atY: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: atY, id: 1 }],
+    });
+  await touch("touchStart", y);
+  await page.waitForTimeout(holdMs);
+  for (let step = 1; step <= 8; step++) await touch("touchMove", y + ((toY - y) * step) / 8);
+  await touch("touchEnd", toY);
+  await cdp.detach();
+}
+
+test("home: in the arrange sheet a long press drags a card's row to another place", async ({ page }) => {
+  await signIn(page);
+  await pickMainView(page, "Overdue");
+  await page
+    .getByTestId("home-main-card")
+    .getByRole("button", { name: /Create Separate card view/ })
+    .click();
+  await expect(page.getByTestId("home-extra-card")).toHaveCount(2);
+
+  await page.getByTestId("home-arrange-button").click();
+  const rows = page.getByTestId("arrange-sheet").getByTestId("arrange-row");
+  await expect(rows).toHaveCount(3);
+  const titles = () => rows.locator(".arrange-row__title").allTextContents();
+  const [main, first, second] = await titles();
+  // The last row, held and moved to just above the middle of the row before it, goes before it.
+  const before = await settledBox(rows.nth(1));
+  await longPressDrag(
+    page,
+    rows.nth(2).locator(".arrange-row__title"),
+    700,
+    before.y + before.height / 2 - 4,
+  );
+  await expect.poll(titles).toEqual([main, second, first]);
+  // The main row, pressed as long and dragged down to the end, stays first.
+  const last = await settledBox(rows.nth(2));
+  await longPressDrag(page, rows.nth(0).locator(".arrange-row__title"), 700, last.y + last.height);
+  await expect.poll(titles).toEqual([main, second, first]);
+  await page.getByTestId("arrange-sheet").getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Dashboard view saved successfully.")).toBeVisible();
+  const saves = await crmRequests(page.request, "/api/v2/crm/tickets/savemobiledashboard");
+  expect(JSON.parse(saves.at(-1)?.body ?? "{}")).toEqual({ view_id: "5,4" });
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoTicketIds } from "../local-crm/server";
 import { openThreadPage, serveHarnessForTests, threadScreen } from "./app_session";
-import { crmRequests } from "./crm_control";
+import { crmRequests, injectFault } from "./crm_control";
 
 const harnessUrl = serveHarnessForTests("e2e/thread_harness", ".tmp/thread-actions-harness");
 
@@ -74,4 +74,104 @@ test("a collaborator added in the sheet is saved and the menu comes back with it
   const posts = await crmRequests(request, `/api/v2/tickets/${ticketId}/collaborators`);
   const added = posts.filter((post) => post.method === "POST").map((post) => JSON.parse(post.body));
   expect(added).toEqual([{ member_id: 3, role: "comment", type: "collaborator", for: "add" }]);
+});
+
+test("the collaborators sheet closed while Save runs still makes the thread show the saved change", async ({
+  page,
+  request,
+}) => {
+  await openThread(page);
+  await thread(page).getByTestId("thread-more").click();
+  await page.getByTestId("thread-action-modifyCollaborators").click();
+  const sheet = page.getByTestId("modify-collaborators-sheet");
+  await sheet.getByText("Add Collaborator").click();
+  const search = page.getByTestId("collaborator-user-search-sheet");
+  await search.getByLabel("Search users").fill("Priya");
+  await expect(search.getByTestId("user-search-row")).toHaveCount(1);
+  await search.getByTestId("user-search-row").click();
+  await expect(sheet.getByTestId("collaborator-row").filter({ hasText: "Priya Nair" })).toHaveCount(1);
+  await injectFault(request, { path: `/api/v2/tickets/${ticketId}/collaborators`, count: 1, delayMs: 1500 });
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(sheet.getByRole("button", { name: "Saving..." })).toBeVisible();
+  // A tap above the sheet closes it while the addition is still on its way.
+  await page
+    .getByTestId("app-sheet-barrier")
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  // Once the addition lands, the thread reloads its collaborators and the menu comes back with them.
+  await expect(page.getByTestId("thread-action-modifyCollaborators").last()).toContainText("Priya Nair", {
+    timeout: 10_000,
+  });
+  const calls = await crmRequests(request, `/api/v2/tickets/${ticketId}/collaborators`);
+  expect(calls.map((call) => call.method)).toEqual(["GET", "POST", "GET"]);
+});
+
+/** A horizontal swipe with a real touch sequence (the page's own touch listeners see every move). */
+async function swipeHorizontally(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromX) });
+  for (let step = 1; step <= 6; step++) {
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(fromX + ((toX - fromX) * step) / 6),
+    });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
+
+test("the team sheets round their corners, and the team editor's pages swipe once it is saved", async ({
+  page,
+}) => {
+  const panelRadius = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluate((body) => getComputedStyle(body.parentElement as Element).borderTopLeftRadius);
+  await openThread(page);
+  await thread(page).getByTestId("thread-more").click();
+  expect(await panelRadius("thread-action-sheet")).toBe("20px");
+  await page.getByTestId("thread-action-assignTeam").click();
+  await expect(page.getByTestId("team-row")).toHaveCount(4);
+  expect(await panelRadius("assign-team-sheet")).toBe("20px");
+
+  // An existing team: its members' avatars carry a lighter tint than the team rows.
+  await page.getByLabel("Edit Technical Support").click();
+  const editor = page.getByTestId("team-editor-sheet");
+  expect(await panelRadius("team-editor-sheet")).toBe("28px");
+  const track = editor.getByTestId("team-editor-track");
+  expect(await track.evaluate((el) => getComputedStyle(el).transition)).toBe(
+    "transform 0.28s cubic-bezier(0.215, 0.61, 0.355, 1)",
+  );
+  // The sheet slides in first: swipe where it then stands.
+  await editor.evaluate((el) =>
+    Promise.all((el.parentElement as Element).getAnimations().map((animation) => animation.finished)),
+  );
+  const box = await editor.boundingBox();
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  await swipeHorizontally(page, y, 340, 60);
+  await expect(editor.getByRole("tab", { name: "Agents" })).toHaveAttribute("aria-selected", "true");
+  const memberAvatar = editor.getByTestId("team-member-row").first().locator(".action-avatar");
+  const teamAvatar = page.getByTestId("team-row").first().locator(".action-avatar");
+  const alpha = async (avatar: typeof memberAvatar) =>
+    avatar.evaluate((el) => {
+      const probe = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+      probe.fillStyle = getComputedStyle(el).backgroundColor;
+      probe.fillRect(0, 0, 1, 1);
+      return probe.getImageData(0, 0, 1, 1).data[3];
+    });
+  expect(await alpha(memberAvatar)).toBe(Math.round(255 * 0.1));
+  expect(await alpha(teamAvatar)).toBe(Math.round(255 * 0.12));
+  await swipeHorizontally(page, y, 60, 340);
+  await expect(editor.getByRole("tab", { name: "General settings" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+
+  // A save moves to the Agents page.
+  await editor.getByRole("button", { name: "Save" }).click();
+  await expect(toast(page)).toHaveText("Team name Technical Support updated successfully.");
+  await expect(editor.getByRole("tab", { name: "Agents" })).toHaveAttribute("aria-selected", "true");
+  await expect(editor.getByRole("button", { name: "Done" })).toBeInViewport();
 });

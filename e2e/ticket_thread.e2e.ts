@@ -7,7 +7,7 @@ import {
   signInAndOpenTickets,
   threadScreen,
 } from "./app_session";
-import { crmRequests, injectFault } from "./crm_control";
+import { crmRequests, crmUrl, injectFault } from "./crm_control";
 
 const harnessUrl = serveHarnessForTests("e2e/thread_harness", ".tmp/thread-harness");
 
@@ -145,10 +145,15 @@ test("an error reply to the ticket request ends in a message and a page with a w
 }) => {
   await injectFault(request, { path: "/api/v2/tickets/index", count: 1, status: 500 });
   await page.goto(`${harnessUrl()}?ticket=${demoTicketIds.htmlFragments}`);
-  await expect(page.getByText("Unable to load ticket details.")).toBeVisible();
+  await expect(
+    page.getByTestId("app-snackbar-host").getByText("Unable to load ticket details."),
+  ).toBeVisible();
   const failed = page.locator('[data-testid="ticket-thread-screen"][data-state="failed"]');
   await expect(failed).toBeVisible();
   await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  // Once the toast has gone the page still says what happened.
+  await expect(page.getByTestId("app-snackbar-host")).toBeEmpty({ timeout: 10_000 });
+  await expect(failed.getByTestId("thread-load-failed")).toHaveText("Unable to load ticket details.");
   await failed.getByTestId("thread-back").click();
   await expect(page.getByTestId("harness-home")).toBeVisible();
   expect(
@@ -254,4 +259,28 @@ test("an e-mail's script reaches neither the app's storage nor its document, and
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => document.body.getAttribute("data-xss"))).toBeNull();
   expect(posted).toEqual([]);
+});
+
+test("a chat page that cannot be reached says so in place of the browser's error page, and back still leaves", async ({
+  page,
+  request,
+}) => {
+  await openThread(page, demoTicketIds.htmlFragments);
+  const chatPath = `/chat/embed/${demoTicketIds.htmlFragments}`;
+  await injectFault(request, { path: chatPath, count: 10, drop: true });
+  await thread(page).getByRole("button", { name: "Chat" }).click();
+  const chat = page.getByTestId("ticket-chat");
+  await expect(chat.getByText("Unable to load chat.")).toBeVisible();
+  await expect(chat.locator("iframe")).toHaveCount(0);
+  await page.goBack();
+  await expect(chat).toHaveCount(0);
+  await expect(thread(page)).toBeVisible();
+
+  // Once the chat's server answers again, the next opening shows its page.
+  await request.delete(`${crmUrl}/__control/faults`);
+  await thread(page).getByRole("button", { name: "Chat" }).click();
+  await expect(page.frameLocator(".ticket-chat__frame").getByText("Chat of ticket 1")).toBeVisible();
+  await expect(chat.locator("iframe")).toBeVisible();
+  await page.reload();
+  await expect(thread(page).getByTestId("thread-title")).not.toBeEmpty();
 });

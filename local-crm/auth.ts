@@ -1,39 +1,11 @@
-/** Bearer tokens and the sign-in and sign-out routes. */
-import { randomBytes } from "node:crypto";
-import type { IncomingMessage } from "node:http";
+/** The sign-in and sign-out routes. */
+import { bearerToken } from "./bearer_tokens";
 import { type DemoAgent, demoAgents } from "./demo_data/people";
 import { parseJsonObject, sendError, sendJson, sendOk, textOf } from "./http_kit";
 import type { Route } from "./router";
 
-export class TokenStore {
-  private tokens = new Map<string, number>();
-
-  issue(userId: number): string {
-    const token = `${userId}|${randomBytes(24).toString("hex")}`;
-    this.tokens.set(token, userId);
-    return token;
-  }
-
-  userOf(token: string): number | null {
-    return this.tokens.get(token) ?? null;
-  }
-
-  revoke(token: string): void {
-    this.tokens.delete(token);
-  }
-
-  revokeAll(): void {
-    this.tokens.clear();
-  }
-}
-
-/** The token of an "Authorization: Bearer ..." header, or null. */
-export function bearerToken(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== "string") return null;
-  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
-  return match ? match[1]!.trim() : null;
-}
+/** The server's own words for a wrong e-mail or password. */
+export const wrongCredentialsMessage = "These credentials do not match our records.";
 
 export function userJson(agent: DemoAgent, baseUrl: string) {
   return {
@@ -67,7 +39,7 @@ export const authRoutes: Route[] = [
       }
       const agent = demoAgents.find((a) => a.email === email && a.password === password);
       if (!agent) {
-        sendError(res, 401, "Invalid credentials");
+        sendError(res, 401, wrongCredentialsMessage);
         return;
       }
       const token = state.tokens.issue(agent.id);

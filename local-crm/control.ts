@@ -20,6 +20,10 @@ export interface Fault {
   rawBody?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Sends the status, the headers and half of the body, then closes the connection. */
+  cut?: boolean;
+  /** Never answers: the connection stays open until the client gives up. */
+  hang?: boolean;
 }
 
 export class RequestLog {
@@ -82,6 +86,8 @@ export function parseFault(text: string): Fault | null {
     fault.delayMs = object.delayMs;
   }
   if (object.drop === true) fault.drop = true;
+  if (object.cut === true) fault.cut = true;
+  if (object.hang === true) fault.hang = true;
   return fault;
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { wrongCredentialsMessage } from "./auth";
 import { CrmTestClient } from "./test_client";
 
 let crm: CrmTestClient;
@@ -77,8 +78,8 @@ describe("sign-in and bearer token", () => {
   });
 
   it.each([
-    ["a wrong password", { email: "agent@tirva.local", password: "nope" }, 401, "Invalid credentials"],
-    ["an unknown e-mail", { email: "who@tirva.local", password: "demo1234" }, 401, "Invalid credentials"],
+    ["a wrong password", { email: "agent@tirva.local", password: "nope" }, 401, wrongCredentialsMessage],
+    ["an unknown e-mail", { email: "who@tirva.local", password: "demo1234" }, 401, wrongCredentialsMessage],
     ["no password", { email: "agent@tirva.local" }, 422, "The email and password fields are required."],
   ])("refuses %s with a message", async (_name, body, status, message) => {
     const reply = await crm.request("POST", "/api/login", { body });
@@ -128,6 +129,24 @@ describe("fault injection", () => {
   it("drops the connection without a reply", async () => {
     await fault({ path: "/generate_204", count: 1, drop: true });
     await expect(crm.request("GET", "/generate_204")).rejects.toThrow();
+    expect((await crm.request("GET", "/generate_204")).status).toBe(204);
+  });
+
+  it("cuts a reply in the middle of its body", async () => {
+    await fault({
+      path: "/api/tirva/app/config",
+      count: 1,
+      cut: true,
+      body: { response: { endpoint: "E/" } },
+    });
+    await expect(crm.request("GET", "/api/tirva/app/config?env=local")).rejects.toThrow();
+    expect((await crm.request("GET", "/api/tirva/app/config?env=local")).status).toBe(200);
+  });
+
+  it("holds a reply that never comes until the client gives up", async () => {
+    await fault({ path: "/generate_204", count: 1, hang: true });
+    const gaveUp = AbortSignal.timeout(200);
+    await expect(crm.request("GET", "/generate_204", { signal: gaveUp })).rejects.toThrow();
     expect((await crm.request("GET", "/generate_204")).status).toBe(204);
   });
 

@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { authRoutes, bearerToken } from "./auth";
+import { authRoutes } from "./auth";
+import { bearerToken } from "./bearer_tokens";
 import { type Fault, handleControl, type LoggedRequest } from "./control";
 import { formatServerDate } from "./demo_data/dates";
+import { handleDeviceChannel, handleDeviceControl } from "./device_channel_routes";
 import { readBody, sendError, sendJson, sendText, setCorsHeaders } from "./http_kit";
 import { findRoute, type Route } from "./router";
 import { handleAsset } from "./routes/assets";
@@ -83,6 +85,19 @@ async function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespons
     req.socket.destroy();
     return true;
   }
+  if (fault.hang) return true;
+  if (fault.cut) {
+    const text =
+      fault.rawBody ??
+      JSON.stringify(fault.body ?? { success: true, code: 200, message: "Cut", response: {} });
+    const bytes = Buffer.from(text, "utf8");
+    res.writeHead(fault.status ?? 200, {
+      "Content-Type": fault.rawBody === undefined ? "application/json" : "text/html; charset=utf-8",
+      "Content-Length": bytes.length,
+    });
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
+    return true;
+  }
   if (fault.status === undefined && fault.body === undefined && fault.rawBody === undefined) return false;
   const status = fault.status ?? 500;
   if (fault.rawBody !== undefined) sendText(res, status, fault.rawBody, "text/html; charset=utf-8");
@@ -138,6 +153,8 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
   const url = new URL(req.url ?? "/", state.baseUrl);
   const rawBody = await readBody(req);
   const body = rawBody.toString("utf8");
+  if (handleDeviceChannel(state, method, url, res)) return;
+  if (handleDeviceControl(state, method, url, body, res)) return;
   if (handleControl(state, method, url, body, res)) return;
   const entry: LoggedRequest = {
     method,

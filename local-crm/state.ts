@@ -1,8 +1,9 @@
 /** Everything the local CRM server holds in memory: demo data, tokens, faults and the request log. */
-import { TokenStore } from "./auth";
+import { TokenStore } from "./bearer_tokens";
 import { FaultList, RequestLog } from "./control";
 import { seedDemoData } from "./demo_data/seed";
 import { type DemoData, type DemoTicket, EntryIds } from "./demo_data/types";
+import { DeviceChannel } from "./device_channel";
 import type { MultipartFile } from "./multipart";
 
 export interface StoredUpload {
@@ -16,6 +17,7 @@ export class CrmState {
   readonly tokens = new TokenStore();
   readonly log = new RequestLog();
   readonly faults = new FaultList();
+  readonly deviceChannel = new DeviceChannel();
   data: DemoData;
   /** Ids of entries added through the API, after the seeded ones. */
   entryIds = new EntryIds(100_000);
@@ -42,6 +44,7 @@ export class CrmState {
     this.data = seedDemoData(this.seedTime(), this.baseUrl);
     this.log.clear();
     this.faults.clear();
+    this.deviceChannel.reset();
     this.tokens.revokeAll();
     this.uploads.clear();
     this.entryIds = new EntryIds(100_000);

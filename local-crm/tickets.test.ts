@@ -145,8 +145,18 @@ describe("GET tickets", () => {
         "message",
         "ticket_id",
       ]);
-      expect(row.last_comment).toBeUndefined();
     }
+  });
+
+  it("sends the newest internal comment in the rows of tickets that have one, unasked", async () => {
+    const rows = (await page({ ...list, page: 1, limit: 100 })).data;
+    const commented = rows.filter((row) => row.last_comment !== null);
+    expect(commented.length).toBeGreaterThan(0);
+    for (const row of commented) {
+      expect(row.last_comment).toMatchObject({ ticket_id: String(row.id), is_internal: true });
+      expect((row.last_comment as { comment_text_plain: string }).comment_text_plain).not.toBe("");
+    }
+    expect(rows.some((row) => row.last_comment === null)).toBe(true);
   });
 
   it("sends the views with their filter configurations", async () => {

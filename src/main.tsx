@@ -1,15 +1,22 @@
 import { createRoot } from "react-dom/client";
 import { CrmApp } from "./app/crm_app";
+import { appScreenRoutes } from "./app/screen_routes";
 import { startAppTheme } from "./app/theme/start_app_theme";
 import { AppBoot } from "./core/boot/app_boot";
 import { bootCore } from "./core/boot/boot_sequence";
 import { DeepLinkService } from "./core/deeplink/deep_link_service";
+import { provideScreenRoutes } from "./core/navigation/screen_routes";
 import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
+import { installPushProviders } from "./platform/push_provider";
+import { registerAppServiceWorker } from "./platform/service_worker";
 
 function main(): void {
   CrashReporter.instance.install(window);
+  registerAppServiceWorker();
+  provideScreenRoutes(appScreenRoutes);
+  installPushProviders();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   startAppTheme();

@@ -6,4 +6,11 @@ interface ImportMetaEnv {
   readonly VITE_CONNECTIVITY_PROBE_URLS?: string;
   /** The host of the app's links; without it, the host the app is served from. */
   readonly VITE_APP_LINK_HOST?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
 }

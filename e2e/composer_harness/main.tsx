@@ -9,6 +9,7 @@ import { endpointNew } from "../../src/core/config/app_config";
 import { apiService } from "../../src/core/network/api_service";
 import { TicketThreadDetail } from "../../src/models/ticket_thread_detail";
 import { openCommentComposer } from "../../src/screens/comment_composer/comment_compose_sheet";
+import type { ComposerOutcome } from "../../src/screens/reply_composer/composer_outcome";
 import { openReplyComposer } from "../../src/screens/reply_composer/reply_compose_sheet";
 import { openTicketChat } from "../../src/screens/ticket_chat/ticket_chat_screen";
 import { mountHarness, startSignedIn } from "../harness/harness_page";
@@ -35,8 +36,11 @@ async function loadTicket(id: number): Promise<TicketThreadDetail> {
 
 function Home({ detail }: { detail: TicketThreadDetail }) {
   const [result, setResult] = useState("none yet");
-  const show = (entry: { id: string; sourceTable: string } | null) =>
-    setResult(entry === null ? "closed" : `${entry.sourceTable}:${entry.id}`);
+  const show = (outcome: ComposerOutcome) => {
+    if (outcome.kind !== "sent") setResult(outcome.kind);
+    else if (outcome.entry === null) setResult("sent, unreadable");
+    else setResult(`${outcome.entry.sourceTable}:${outcome.entry.id}`);
+  };
   const status = params.get("status");
   return (
     <div data-testid="harness-home" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8 }}>

@@ -48,6 +48,12 @@ export async function serveHarness(options: {
   });
   return {
     url: `http://127.0.0.1:${options.port}/`,
-    close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.httpServer.close(() => done());
+        // A browser may hold a connection open (keep-alive, a worker's update check); a closed
+        // harness must not wait for it.
+        if ("closeAllConnections" in server.httpServer) server.httpServer.closeAllConnections();
+      }),
   };
 }

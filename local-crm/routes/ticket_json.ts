@@ -157,10 +157,11 @@ export function ticketRowJson(ticket: DemoTicket, now: number, wrap: WrapFields)
       ? pickFields(conversationBase(last, ticket), wrap.get("lastConversation")!)
       : null;
   }
-  if (wrap.has("lastComment")) {
-    const last = [...ticket.entries].reverse().find((e) => e.kind === "comment");
-    row.last_comment = last ? pickFields(lastCommentJson(last, ticket), wrap.get("lastComment")!) : null;
-  }
+  // The newest internal comment comes with every row, asked for or not; "_w" may narrow its members.
+  const lastComment = [...ticket.entries].reverse().find((e) => e.kind === "comment");
+  row.last_comment = lastComment
+    ? pickFields(lastCommentJson(lastComment, ticket), wrap.get("lastComment") ?? null)
+    : null;
   return row;
 }
 

@@ -6,10 +6,9 @@ import { AppNavigator, type NavigatorKey } from "../platform/navigator";
 import { LoginScreen } from "../screens/login/login_route";
 import { MainShell } from "../screens/main_shell/main_shell_route";
 import { SplashScreen } from "../screens/splash/splash_screen";
+import { appLogoAsset } from "./app_logo";
 import { applyClampedTextScale } from "./text_scale";
 import "./crm_app.css";
-
-export const appLogoAsset = "assets/images/tirvalogo.png";
 
 export interface CrmAppProps {
   navigatorKey: NavigatorKey;

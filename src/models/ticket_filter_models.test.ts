@@ -79,6 +79,18 @@ describe("toAppliedTicketFilter", () => {
       },
     ],
     [
+      "tags whose only option has no value",
+      "tags",
+      { selected: [new TicketFilterOption("None", null)] },
+      null,
+    ],
+    [
+      "tags with an option without a value beside one with",
+      "checkbox",
+      { selected: [new TicketFilterOption("None", null), high] },
+      { rawValue: [3], selectedOptions: [high], chipText: "Label: High" },
+    ],
+    [
       "radio excluded",
       "radio",
       { selected: [low], predicate: "exclude" },

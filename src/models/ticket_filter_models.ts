@@ -36,6 +36,11 @@ function readObjectList(value: unknown, what: string): JsonObject[] {
   return value.filter(isJsonObject);
 }
 
+/** True when the option has a value a request can send: not null and not blank. */
+export function hasFilterValue(option: TicketFilterOption): boolean {
+  return option.value !== null && option.value !== undefined && readText(option.value).trim() !== "";
+}
+
 /** One choosable value of a filter; compared by `value` with plain equality. */
 export class TicketFilterOption {
   constructor(
@@ -205,7 +210,8 @@ export function toAppliedTicketFilter(
     case "tags":
     case "checkbox":
     case "radio": {
-      const chosen = entries.selected;
+      // An option without a value filters nothing: it gets no place in the chip or the request.
+      const chosen = entries.selected.filter(hasFilterValue);
       if (chosen.length === 0) return null;
       const labels = chosen.map((option) => option.label).join(", ");
       const chip = entries.predicate === "exclude" ? `${label} Not in: ${labels}` : `${label}: ${labels}`;

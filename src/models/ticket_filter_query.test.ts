@@ -42,6 +42,12 @@ describe("TicketAdvancedFilterQueryMapper.build", () => {
       ],
     ],
     ["teams with nothing chosen", [tags("teams", [])], [["teams_predicate", "include"]]],
+    ["statuses whose option has no value", [tags("statuses", [null])], []],
+    [
+      "priorities with a valueless option beside 5",
+      [tags("priorities", [null, 5, " "])],
+      [["filter[priority_id-in]", "5"]],
+    ],
     [
       "due-by lists without their predicate",
       [tags("resolution_due_by", ["overdue", "3600"], "exclude"), tags("next_response_due_by", ["900"])],

@@ -1,7 +1,7 @@
 /** Turns applied ticket filters into the filter parameters of the ticket list request. */
 import { formatYmd, parseAppDateTime } from "../core/date/app_date";
 import { isJsonObject, readText } from "./json_readers";
-import type { AppliedTicketFilter } from "./ticket_filter_models";
+import { type AppliedTicketFilter, hasFilterValue } from "./ticket_filter_models";
 
 type RequestParam = readonly [name: string, value: unknown];
 
@@ -26,8 +26,12 @@ const dateColumns: Readonly<Record<string, string>> = {
   updated_at: "tickets.updated_at",
 };
 
+/** The values of the options that have one; an option without a value sends nothing. */
 function optionValues(filter: AppliedTicketFilter): string {
-  return filter.selectedOptions.map((option) => readText(option.value)).join(",");
+  return filter.selectedOptions
+    .filter(hasFilterValue)
+    .map((option) => readText(option.value))
+    .join(",");
 }
 
 function dateRangeParams(rawValue: unknown, column: string): RequestParam[] {

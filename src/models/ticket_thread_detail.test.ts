@@ -289,10 +289,20 @@ describe("attachment chips", () => {
     expect(chip).toContain('data-url="https://x/a?b=1&amp;c=&quot;2&quot;"');
     expect(chip).toContain('href="https://x/a?b=1&amp;c=&quot;2&quot;"');
     expect(chip).toContain('data-name="a&lt;b&gt;&amp;&quot;c&quot;.txt"');
-    expect(chip).toContain('>a&lt;b&gt;&amp;"c".txt</a>');
+    // Element text escapes the double quote too, as the chips the composers write do.
+    expect(chip).toContain(">a&lt;b&gt;&amp;&quot;c&quot;.txt</a>");
     expect(chip).toContain('data-mime="text/&lt;plain&gt;"');
     expect(chip).toContain('data-id="&lt;id&gt;"');
     expect(chip).not.toMatch(/<(?!\/?(p|span|a)[ >])/);
+  });
+
+  it("escapes the double quote in the badge and in a name shown without a link", () => {
+    const chip = attachmentChipHtml({ url: "ftp://x/a", filename: 'say "hi"', content_type: 'x/"q"' });
+    expect(chip).toContain(
+      '<span style="max-width: 300px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;">say &quot;hi&quot;</span>',
+    );
+    expect(chip).toContain(">&quot;Q&quot;</span>");
+    expect(chip).toContain(">&quot;Q&quot; \u2022 -</span>");
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * request, and the rows of the status master list.
  */
 import { formatAppDateTime } from "../core/date/app_date";
-import { escapeHtmlAttribute, escapeHtmlText, safeLinkUrl } from "../core/html/html_escape";
+import { escapeHtmlAttribute, safeLinkUrl } from "../core/html/html_escape";
 import {
   asJsonList,
   asJsonObject,
@@ -207,7 +207,8 @@ const metaStyle = "font-size: 12px; color: rgb(136, 136, 136);";
 
 /**
  * One attachment as a chip in a paragraph of its own; "" when it has no URL. A URL that is not
- * http, https or mailto is left out of the chip (the name then shows without a link).
+ * http, https or mailto is left out of the chip (the name then shows without a link). Every inserted
+ * value, element text included, is escaped with the double quote, as the composers' chips are.
  */
 export function attachmentChipHtml(attachment: JsonObject): string {
   const url = readText(attachment.url).trim();
@@ -221,9 +222,9 @@ export function attachmentChipHtml(attachment: JsonObject): string {
   const badge = attachmentBadge(ext, mime);
   const nameHtml =
     linkUrl === null
-      ? `<span style="${nameBoxStyle}">${escapeHtmlText(name)}</span>`
+      ? `<span style="${nameBoxStyle}">${escapeHtmlAttribute(name)}</span>`
       : `<a href="${escapeHtmlAttribute(linkUrl)}" target="_blank" rel="noopener noreferrer" ` +
-        `style="${linkStyle}">${escapeHtmlText(name)}</a>`;
+        `style="${linkStyle}">${escapeHtmlAttribute(name)}</a>`;
   return (
     `<p style="margin:0; padding:0;"><span data-pm-attachment="1"` +
     ` data-url="${escapeHtmlAttribute(linkUrl ?? "")}"` +
@@ -233,9 +234,9 @@ export function attachmentChipHtml(attachment: JsonObject): string {
     ` data-ext="${escapeHtmlAttribute(ext)}"` +
     ` data-id="${escapeHtmlAttribute(id)}"` +
     ` data-uploading="0" data-progress="100" style="${chipStyle}">` +
-    `<span style="${badgeStyle}">${escapeHtmlText(badge)}</span>` +
+    `<span style="${badgeStyle}">${escapeHtmlAttribute(badge)}</span>` +
     nameHtml +
-    `<span style="${metaStyle}">${escapeHtmlText(badge)} \u2022 ${escapeHtmlText(formatAttachmentSize(size))}</span>` +
+    `<span style="${metaStyle}">${escapeHtmlAttribute(badge)} \u2022 ${escapeHtmlAttribute(formatAttachmentSize(size))}</span>` +
     `</span></p>`
   );
 }

@@ -62,7 +62,7 @@ export function appLinks(): AppLinks {
   return current;
 }
 
-/** Replaces the links layer; null goes back to the browser's. */
-export function setAppLinksForTesting(next: AppLinks | null): void {
+/** Sets the links layer (the app's start or a test picks it); null goes back to the browser's. */
+export function setAppLinks(next: AppLinks | null): void {
   current = next;
 }

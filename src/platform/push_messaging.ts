@@ -23,7 +23,7 @@ export interface PushMessaging {
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-/** A browser has no push provider here: no token and no messages. */
+/** Without a push provider: no token and no messages. */
 export class BrowserPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return null;
@@ -102,7 +102,7 @@ export function pushMessaging(): PushMessaging {
   return current;
 }
 
-/** Replaces the provider; null goes back to the browser's. */
-export function setPushMessagingForTesting(next: PushMessaging | null): void {
+/** Sets the provider (the app's start or a test picks it); null goes back to none. */
+export function setPushMessaging(next: PushMessaging | null): void {
   current = next;
 }

@@ -22,7 +22,7 @@ function textOf(value: string | number | boolean | undefined): string {
   return value === undefined ? "" : String(value);
 }
 
-/** Without a remote service in the browser, the app's defaults are the values. */
+/** Without a remote configuration service, the app's defaults are the values. */
 export class BrowserRemoteConfig implements RemoteConfig {
   private _defaults: RemoteConfigValues = {};
 
@@ -83,7 +83,7 @@ export function remoteConfig(): RemoteConfig {
   return current;
 }
 
-/** Replaces the service; null goes back to the browser's. */
-export function setRemoteConfigForTesting(next: RemoteConfig | null): void {
+/** Sets the service (the app's start or a test picks it); null goes back to the built-in defaults. */
+export function setRemoteConfig(next: RemoteConfig | null): void {
   current = next;
 }

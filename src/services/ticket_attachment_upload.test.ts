@@ -144,6 +144,22 @@ describe("upload request and reply", () => {
     ],
     ["reads a size given as text", { cdn_url: "https://cdn.test/1", size: "2048" }, { size: 2048 }],
     ["falls back for a size that is no integer", { cdn_url: "https://cdn.test/1", size: "abc" }, { size: 5 }],
+    // A relative address resolves against the origin of the server that took the upload.
+    [
+      "resolves a path against the server's origin",
+      { cdn_url: " /storage/a b.pdf " },
+      { cdnUrl: "ORIGIN/storage/a%20b.pdf" },
+    ],
+    [
+      "resolves a relative path against the origin too",
+      { cdn_url: "storage/x.pdf" },
+      { cdnUrl: "ORIGIN/storage/x.pdf" },
+    ],
+    [
+      "keeps a protocol-relative address on the server's scheme",
+      { cdn_url: "//cdn.test/x.pdf" },
+      { cdnUrl: "http://cdn.test/x.pdf" },
+    ],
     [
       "takes the server's caption for the extension",
       { cdn_url: "https://cdn.test/1", caption: "Scan.JPEG", id: "u-9" },
@@ -151,7 +167,11 @@ describe("upload request and reply", () => {
     ],
   ])("%s", async (_label, response, expected) => {
     replyWith(200, response);
-    expect(await TicketAttachmentUploadService.uploadSingle(fileOf("pick.pdf"), 1)).toMatchObject(expected);
+    const origin = new URL(server.baseUrl).origin;
+    const wanted = expected.cdnUrl
+      ? { ...expected, cdnUrl: expected.cdnUrl.replace("ORIGIN", origin) }
+      : expected;
+    expect(await TicketAttachmentUploadService.uploadSingle(fileOf("pick.pdf"), 1)).toMatchObject(wanted);
   });
 
   it.each<[string, () => void]>([
@@ -160,6 +180,7 @@ describe("upload request and reply", () => {
     ["a reply that is not JSON", () => (server.handler = (_q, res) => res.end("<html>"))],
     ["an error status, even one that names a URL", () => replyWith(422, { cdn_url: "https://cdn.test/1" })],
     ["a URL that is no web address", () => replyWith(200, { cdn_url: "javascript:alert(1)" })],
+    ["a mail address", () => replyWith(200, { cdn_url: "mailto:files@crm.test" })],
     ["a dropped connection", () => (server.handler = (_q, res) => res.socket?.destroy())],
   ])("fails on %s", async (_label, arrange) => {
     arrange();

@@ -115,6 +115,30 @@ function chipHtml(attachment: UploadedTicketAttachment): string {
   );
 }
 
+/**
+ * The public address of an upload: an absolute one as given; a relative one (such as
+ * "/storage/…") against the origin of the server that took the upload. Null when blank, or when
+ * the result is not an http or https address.
+ */
+function resolveUploadUrl(cdnUrl: string, serverUrl: string): string | null {
+  const trimmed = cdnUrl.trim();
+  if (trimmed === "") return null;
+  let resolved: URL;
+  let absolute = true;
+  try {
+    resolved = new URL(trimmed);
+  } catch {
+    absolute = false;
+    try {
+      resolved = new URL(trimmed, new URL(serverUrl).origin);
+    } catch {
+      return null;
+    }
+  }
+  if (resolved.protocol !== "http:" && resolved.protocol !== "https:") return null;
+  return absolute ? trimmed : resolved.href;
+}
+
 /** The upload of picked files to the CRM server, and the chips of the uploads. */
 export class TicketAttachmentUploadService {
   /** Uploads the files one after another, in order; the first failure ends the call. */
@@ -136,8 +160,9 @@ export class TicketAttachmentUploadService {
     form.append("attachment", new Blob([new Uint8Array(file.bytes)]), file.name);
 
     const kept: { reply: ApiResponse | null; failed: boolean } = { reply: null, failed: false };
+    const uploadsUrl = `${endpointNew()}uploads`;
     await apiService.postPublic({
-      url: `${endpointNew()}uploads`,
+      url: uploadsUrl,
       body: form,
       requestKey: `ticketAttachmentUpload_${ticketId}_${file.name}`,
       onSuccess: (response) => {
@@ -150,8 +175,8 @@ export class TicketAttachmentUploadService {
     // An error status is a failed upload whatever its body holds; no reply means an equal upload was running.
     if (kept.failed || kept.reply === null) throw new Error(uploadFailedMessage);
     const response = kept.reply.responseMap;
-    const cdnUrl = readTextOrNull(response.cdn_url) ?? "";
-    if (cdnUrl.trim() === "" || safeLinkUrl(cdnUrl) === null) throw new Error(uploadFailedMessage);
+    const cdnUrl = resolveUploadUrl(readTextOrNull(response.cdn_url) ?? "", uploadsUrl);
+    if (cdnUrl === null) throw new Error(uploadFailedMessage);
     return new UploadedTicketAttachment({
       id: readTextOrNull(response.id) ?? "",
       cdnUrl,

@@ -2,6 +2,7 @@ import { ThemeController } from "../../core/theme/theme_controller";
 import { AppTheme } from "./app_theme";
 import { applyAppTheme } from "./theme_css";
 import "./global.css";
+import "./touch_targets.css";
 
 /**
  * Draws the document in the theme of the current brightness and follows every change of the mode

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryRemoteConfig, setRemoteConfigForTesting } from "../../platform/remote_config";
+import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config";
 import { isUpdateAvailable, safeParseVersion } from "./app_version_order";
 import { UpdateService } from "./update_service";
 
@@ -38,11 +38,11 @@ describe("UpdateService.init", () => {
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     config = new MemoryRemoteConfig();
-    setRemoteConfigForTesting(config);
+    setRemoteConfig(config);
     UpdateService.resetForTesting();
   });
   afterEach(() => {
-    setRemoteConfigForTesting(null);
+    setRemoteConfig(null);
     vi.restoreAllMocks();
   });
 
@@ -70,7 +70,7 @@ describe("UpdateService.init", () => {
     const broken = new MemoryRemoteConfig();
     broken.fetchError = new Error("offline");
     broken.activateError = new Error("broken");
-    setRemoteConfigForTesting(broken);
+    setRemoteConfig(broken);
     await UpdateService.init();
     expect(UpdateService.updateAvailable).toBe(false);
   });
@@ -78,12 +78,12 @@ describe("UpdateService.init", () => {
   it("a failing check reads as no update and is tried again by the next call", async () => {
     const failing = new MemoryRemoteConfig();
     failing.setDefaults = () => Promise.reject(new Error("no service"));
-    setRemoteConfigForTesting(failing);
+    setRemoteConfig(failing);
     await expect(UpdateService.init()).resolves.toBeUndefined();
     expect(UpdateService.updateAvailable).toBe(false);
 
     config.remote = { android_latest_version: "1.0.1+1" };
-    setRemoteConfigForTesting(config);
+    setRemoteConfig(config);
     await UpdateService.init();
     expect(UpdateService.updateAvailable).toBe(true);
     // Once known, later calls do not check again.

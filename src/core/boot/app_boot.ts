@@ -4,6 +4,7 @@ import { Completer } from "../completer";
 export class AppBoot {
   private static _c: Completer<void> | null = null;
   private static _running: Promise<void> | null = null;
+  private static _succeeded = false;
 
   private static get completer(): Completer<void> {
     AppBoot._c ??= new Completer<void>();
@@ -13,6 +14,11 @@ export class AppBoot {
   /** Completes once the boot has finished, or fails with its error. */
   static get ready(): Promise<void> {
     return AppBoot.completer.promise;
+  }
+
+  /** The boot has finished without error: the configuration is loaded and requests may go. */
+  static get isReady(): boolean {
+    return AppBoot._succeeded;
   }
 
   /**
@@ -27,6 +33,7 @@ export class AppBoot {
   private static async _runOnce(boot: () => Promise<void>): Promise<void> {
     try {
       await boot();
+      AppBoot._succeeded = true;
       AppBoot.completer.complete();
     } catch (error) {
       AppBoot.completer.completeError(error);
@@ -37,5 +44,6 @@ export class AppBoot {
   static resetForTesting(): void {
     AppBoot._c = null;
     AppBoot._running = null;
+    AppBoot._succeeded = false;
   }
 }

@@ -6,29 +6,71 @@ import { TokenStore } from "../../session/token_store";
 import { UserSession } from "../../session/user_session";
 import { UserSessionStorage } from "../../session/user_session_storage";
 import { UpdateService } from "../app_update/update_service";
-import { AppConfigService, isHttpClientError } from "../config/app_config";
+import {
+  AppConfigService,
+  InvalidConfigResponseError,
+  isHttpClientError,
+  isNoReplyError,
+} from "../config/app_config";
 import { DatabaseService } from "../database/database_service";
 import { appLog } from "../log";
 import { ApiService } from "../network/api_service";
 import { ConnectivityService } from "../network/connectivity_service";
 import { PushService } from "../push/push_service";
 import { ThemeController } from "../theme/theme_controller";
+import { configRetryDelayMs, configRetrying } from "./config_retry";
 
 export const lastLaunchedEnvKey = "last_launched_env";
 const loginRouteName = "/login";
 
-/** Loads the configuration, waiting for the network for as long as it takes when nothing is cached. */
-export async function loadConfiguration(): Promise<void> {
+/** What the configuration loop works with; tests hand in their own fetch. */
+export interface ConfigurationLoopDeps {
+  load(): Promise<unknown>;
+  delay(ms: number): Promise<void>;
+}
+
+const defaultLoopDeps: ConfigurationLoopDeps = {
+  load: () => AppConfigService.instance.load(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** A failed fetch the loop tries again: any failure of the HTTP client, or a reply that is no configuration. */
+function isRetryableConfigError(error: unknown): boolean {
+  return isHttpClientError(error) || error instanceof InvalidConfigResponseError;
+}
+
+/**
+ * Loads the configuration, trying for as long as it takes when nothing is cached. Only a fetch
+ * without a reply while the probe finds no network is a lost network: the app goes offline and the
+ * next fetch waits for the network. A server that answers (with an error status or an unreadable
+ * body) is online: the fetches back off, with growing waits, so it is not asked again and again.
+ */
+export async function loadConfiguration(deps: ConfigurationLoopDeps = defaultLoopDeps): Promise<void> {
   const connectivity = ConnectivityService.instance;
+  let failures = 0;
   for (;;) {
     try {
-      await AppConfigService.instance.load();
+      await deps.load();
       connectivity.markOnline();
+      configRetrying.value = false;
       return;
     } catch (error) {
-      if (!isHttpClientError(error)) throw error;
-      connectivity.markOffline();
-      await connectivity.waitUntilOnline();
+      if (!isRetryableConfigError(error)) {
+        // The boot ends here: the splash must not go on saying that it tries again.
+        configRetrying.value = false;
+        throw error;
+      }
+      failures++;
+      configRetrying.value = true;
+      if (isNoReplyError(error)) {
+        if (!(await connectivity.probe())) {
+          await connectivity.waitUntilOnline();
+          continue;
+        }
+      } else {
+        connectivity.markOnline();
+      }
+      await deps.delay(configRetryDelayMs(failures));
     }
   }
 }

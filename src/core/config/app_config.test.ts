@@ -6,7 +6,13 @@ import {
   setPreferencesForTesting,
 } from "../../platform/preferences";
 import { sendJson, sendText, startTestServer, type TestServer } from "../network/test_server";
-import { AppConfigService, endpoint, endpointNew, isHttpClientError } from "./app_config";
+import {
+  AppConfigService,
+  endpoint,
+  endpointNew,
+  InvalidConfigResponseError,
+  isHttpClientError,
+} from "./app_config";
 
 const notLoaded = "AppConfig is not loaded yet. Call AppConfigService.load() first.";
 const cacheKey = "app_config_cache_staging";
@@ -100,7 +106,8 @@ describe("AppConfigService.load", () => {
   it("fails with the format error when the reply is no object and nothing is cached", async () => {
     reply(200, [1, 2]);
     const error: unknown = await AppConfigService.instance.load().catch((e: unknown) => e);
-    expect(error).toEqual(new Error("Invalid app config response format"));
+    expect(error).toBeInstanceOf(InvalidConfigResponseError);
+    expect((error as Error).message).toBe("Invalid app config response format");
     expect(isHttpClientError(error)).toBe(false);
   });
 

@@ -53,6 +53,19 @@ export function isHttpClientError(error: unknown): boolean {
   return axios.isAxiosError(error);
 }
 
+/** The configuration server answered, but not with a JSON object. */
+export class InvalidConfigResponseError extends Error {
+  constructor() {
+    super("Invalid app config response format");
+    this.name = "InvalidConfigResponseError";
+  }
+}
+
+/** True when a failed configuration fetch got no reply at all (no network, a time-out, a dropped connection). */
+export function isNoReplyError(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined;
+}
+
 /** Loads the configuration once per process, falling back to the copy cached by the last fetch. */
 export class AppConfigService {
   private static _instance: AppConfigService | null = null;
@@ -135,7 +148,7 @@ export class AppConfigService {
 }
 
 function normalizeResponse(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new Error("Invalid app config response format");
+  if (!isJsonObject(body)) throw new InvalidConfigResponseError();
   return isJsonObject(body.response) ? { ...body.response } : body;
 }
 

@@ -27,6 +27,12 @@ function configuredLinkHost(): string {
   return typeof location === "undefined" ? "" : location.hostname.toLowerCase();
 }
 
+/** The path of a link with an authority ("scheme://host…"), as written; null for any other text. */
+function rawPathOf(link: string): string | null {
+  const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\\]*([^?#]*)/.exec(link.trim());
+  return match ? (match[1] ?? "") : null;
+}
+
 /** The rules of the app's links that other parts of the app share. */
 export class DeepLinkConfig {
   /** The host that app links must name; tests may set it. */
@@ -46,9 +52,13 @@ export class DeepLinkConfig {
     return trimmed === "" ? null : trimmed;
   }
 
-  /** The path is "/" or begins with "//". */
-  static isValidPrefix(uri: URL): boolean {
-    return uri.pathname === "/" || uri.pathname.startsWith("//");
+  /**
+   * The link's path, as written, is "/" or begins with "//". The raw text decides: a URL parser
+   * turns a missing path into "/" and a backslash into a slash.
+   */
+  static isValidPrefix(link: string): boolean {
+    const path = rawPathOf(link);
+    return path !== null && (path === "/" || path.startsWith("//"));
   }
 
   /** The link names the app's own link host. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAppLinks, setAppLinksForTesting } from "../../platform/app_links";
+import { MemoryAppLinks, setAppLinks } from "../../platform/app_links";
 import type { NavigatorKey, NavigatorState } from "../../platform/navigator";
 import { AppBoot } from "../boot/app_boot";
 import { DeepLinkConfig } from "./deep_link_config";
@@ -29,6 +29,12 @@ describe("acceptedDeepLinkParams", () => {
     [`https://${host}/?id=3`, null],
     [`https://${host}/tickets?goto=tickets`, null],
     [`tirva://${host}?goto=tickets`, null],
+    [`https://${host}?goto=tickets`, null],
+    [`https://${host}#x?goto=tickets`, null],
+    [`https://${host}\\?goto=tickets`, null],
+    [`https://${host}/?goto=tickets&goto=Tickets`, { goto: "tickets" }],
+    [`https://${host}/?goto=Tickets&goto=tickets`, null],
+    [`https://${host}/?goto=home&goto=settings&id=1&id=2`, { goto: "home", id: "1" }],
     [`https://evil.example/?goto=tickets`, null],
     [`https://${host}.evil.example/?goto=tickets`, null],
     ["javascript:alert(1)//?goto=tickets", null],
@@ -85,7 +91,7 @@ describe("DeepLinkService", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     DeepLinkConfig.linkHost = host;
     links = new MemoryAppLinks();
-    setAppLinksForTesting(links);
+    setAppLinks(links);
     calls = [];
     key.current = null;
     DeepLinkService.resetForTesting(navigation);
@@ -93,7 +99,7 @@ describe("DeepLinkService", () => {
     await AppBoot.run(async () => undefined);
   });
   afterEach(() => {
-    setAppLinksForTesting(null);
+    setAppLinks(null);
     vi.restoreAllMocks();
   });
 

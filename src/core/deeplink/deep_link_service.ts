@@ -16,11 +16,12 @@ export function acceptedDeepLinkParams(link: string): DeepLinkParams | null {
   } catch {
     return null;
   }
-  if (!DeepLinkConfig.isAppLinkHost(uri) || !DeepLinkConfig.isValidPrefix(uri)) return null;
+  if (!DeepLinkConfig.isAppLinkHost(uri) || !DeepLinkConfig.isValidPrefix(link)) return null;
   const goto = DeepLinkConfig.getGoto(uri);
   if (goto === null || !deepLinkGotoValues.includes(goto)) return null;
+  // A key given twice keeps its first value, the one "goto" was judged by.
   const params: Record<string, string> = {};
-  for (const [key, value] of uri.searchParams) params[key] = value;
+  for (const [key, value] of uri.searchParams) params[key] ??= value;
   return params;
 }
 

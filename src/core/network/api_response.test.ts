@@ -27,6 +27,17 @@ describe("ApiResponse.fromJson", () => {
     ["code fractional", { code: 404.5 }, { code: null }],
     ["numeric message as text", { message: 12 }, { message: "12" }],
     ["null error", { error: null }, { error: null, hasError: false }],
+    ["an empty body says no failure", {}, { saysFailure: false, isApiSuccess: false }],
+    ["a false success flag says failure", { success: false }, { saysFailure: true }],
+    ["a false status flag says failure", { status: false }, { saysFailure: true }],
+    ["a false inner flag says failure", { response: { success: false } }, { saysFailure: true }],
+    ["an error text says failure", { error: "Mailbox full" }, { saysFailure: true }],
+    ["a blank error says nothing", { error: "  ", message: "x" }, { saysFailure: false }],
+    [
+      "a true flag outweighs a false one",
+      { success: true, response: { success: false } },
+      { saysFailure: false },
+    ],
   ])("%s", (_name, body, expected) => {
     const r = ApiResponse.fromJson(body);
     const actual: Record<string, unknown> = {
@@ -37,6 +48,7 @@ describe("ApiResponse.fromJson", () => {
       bestMessage: r.bestMessage,
       hasError: r.hasError(),
       isApiSuccess: r.isApiSuccess,
+      saysFailure: r.saysFailure,
     };
     for (const [key, value] of Object.entries(expected)) expect(actual[key], key).toEqual(value);
   });

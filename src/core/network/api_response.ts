@@ -88,6 +88,17 @@ export class ApiResponse {
     return this.hasResponseSuccess || this.success || this.hasResponseData;
   }
 
+  /**
+   * The envelope says in so many words that the request failed: no success flag is true, and a
+   * flag is false or an error text is given. A reply that says nothing (`{}`, or a body that is no
+   * JSON) does not say so.
+   */
+  get saysFailure(): boolean {
+    if (this.success) return false;
+    const flags = [this.raw.success, this.raw.status, this.responseMap.success];
+    return flags.includes(false) || this.hasError();
+  }
+
   /** The payload: top-level "data" first, else the inner "data". */
   getData(): unknown {
     const top = this.raw.data;

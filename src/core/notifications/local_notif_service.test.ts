@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryLocalNotifications,
-  setLocalNotificationsForTesting,
+  type NotificationRegistration,
+  setLocalNotifications,
   WebLocalNotifications,
+  type WebNotificationHost,
 } from "../../platform/local_notifications";
 import { LocalNotifService } from "./local_notif_service";
 import { pendingNotificationPayload, setPendingNotificationPayload } from "./pending_notification_payload";
@@ -13,12 +15,12 @@ describe("LocalNotifService", () => {
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     platform = new MemoryLocalNotifications();
-    setLocalNotificationsForTesting(platform);
+    setLocalNotifications(platform);
     LocalNotifService.resetForTesting();
     setPendingNotificationPayload(null);
   });
   afterEach(() => {
-    setLocalNotificationsForTesting(null);
+    setLocalNotifications(null);
     vi.restoreAllMocks();
   });
 
@@ -91,4 +93,120 @@ describe("WebLocalNotifications", () => {
     expect(made[0].closed).toBe(true);
     expect(taps).toEqual(['{"a":1}']);
   });
+});
+
+describe("WebLocalNotifications with the app's service worker", () => {
+  const details = {
+    smallIcon: "i",
+    channelId: "c",
+    channelName: "n",
+    channelDescription: "d",
+    importance: "high",
+    priority: "high",
+  } as const;
+
+  class FakeHost implements WebNotificationHost {
+    readonly drawn: { title: string; options: unknown }[] = [];
+    active = true;
+    address: string | null = "https://app.example/";
+    private _listener: ((data: unknown) => void) | null = null;
+    async registration(): Promise<NotificationRegistration | null> {
+      if (!this.active) return null;
+      return {
+        showNotification: async (title, options) => {
+          this.drawn.push({ title, options });
+        },
+      };
+    }
+    onWorkerMessage(listener: (data: unknown) => void): void {
+      this._listener = listener;
+    }
+    launchAddress(): string | null {
+      return this.address;
+    }
+    replaceAddress(href: string): void {
+      this.address = href;
+    }
+    post(data: unknown): void {
+      this._listener?.(data);
+    }
+  }
+
+  let pageNotifications: number;
+  beforeEach(() => {
+    pageNotifications = 0;
+    vi.stubGlobal(
+      "Notification",
+      class {
+        static permission = "granted";
+        onclick = null;
+        constructor() {
+          pageNotifications++;
+        }
+        close(): void {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("draws through the active worker with the payload kept for the tap; without one, on the page", async () => {
+    const host = new FakeHost();
+    const web = new WebLocalNotifications(host);
+    await web.initialize("icon", () => undefined);
+    await web.show({ id: 7, title: "New reply", body: "Ticket 42", payload: '{"ticket_id":42}', details });
+    expect(host.drawn).toEqual([
+      { title: "New reply", options: { body: "Ticket 42", tag: "7", data: { payload: '{"ticket_id":42}' } } },
+    ]);
+    expect(pageNotifications).toBe(0);
+
+    host.active = false;
+    await web.show({ id: 8, title: "T", body: "B", payload: null, details });
+    expect(host.drawn).toHaveLength(1);
+    expect(pageNotifications).toBe(1);
+  });
+
+  it("hands on the taps the worker posts and nothing else it posts", async () => {
+    const host = new FakeHost();
+    const web = new WebLocalNotifications(host);
+    const taps: (string | null)[] = [];
+    await web.initialize("icon", (payload) => taps.push(payload));
+    for (const message of [
+      { type: "crm-notification-tap", payload: '{"screen":"ticket_details","ticket_id":3}' },
+      { type: "crm-notification-tap", payload: null },
+      { type: "crm-notification-tap", payload: { ticket_id: 3 } },
+      { type: "crm-notification-tap" },
+      { type: "other", payload: "{}" },
+      "crm-notification-tap",
+      null,
+    ]) {
+      host.post(message);
+    }
+    expect(taps).toEqual(['{"screen":"ticket_details","ticket_id":3}', null]);
+  });
+
+  it.each([
+    [
+      "https://app.example/?notification=%7B%22ticket_id%22%3A5%7D",
+      '{"ticket_id":5}',
+      "https://app.example/",
+    ],
+    [
+      "https://app.example/?goto=tickets&notification=%7B%7D#top",
+      "{}",
+      "https://app.example/?goto=tickets#top",
+    ],
+    ["https://app.example/?goto=tickets", null, "https://app.example/?goto=tickets"],
+  ])(
+    "reads the launch payload of %s once and takes it out of the address",
+    async (address, payload, rest) => {
+      const host = new FakeHost();
+      host.address = address;
+      const web = new WebLocalNotifications(host);
+      expect(await web.launchPayload()).toBe(payload);
+      expect(host.address).toBe(rest);
+      expect(await web.launchPayload()).toBeNull();
+    },
+  );
 });

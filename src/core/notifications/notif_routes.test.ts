@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type NavigatorKey, NavigatorState } from "../../platform/navigator";
+import { provideScreenRoutes } from "../navigation/screen_routes";
 import { type NotificationDestination, NotifRoutes, notificationDestination } from "./notif_routes";
 
 describe("notificationDestination", () => {
@@ -50,8 +51,19 @@ describe("NotifRoutes.handleTap", () => {
       { "/main": () => null, "/login": () => null },
     );
     key = { current: navigator };
+    provideScreenRoutes({
+      splash: () => ({ name: "/splash", build: () => null }),
+      mainShell: (tab) => ({ name: "/main", arguments: { tab }, build: () => null }),
+      notifications: () => ({ name: "/notifications", build: () => null }),
+      ticketThread: (ticketId, openChat) => ({
+        name: "/ticket-thread",
+        arguments: { ticketId, openChat },
+        build: () => null,
+      }),
+    });
   });
   afterEach(() => {
+    provideScreenRoutes(null);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

@@ -2,7 +2,8 @@ import { isJsonObject, type JsonObject, parseJsonLenient, readTextOrNull } from 
 import type { NavigatorKey, NavigatorState } from "../../platform/navigator";
 import { DeepLinkConfig } from "../deeplink/deep_link_config";
 import { appLog } from "../log";
-import { pushAboveFirstRoute, ticketThreadLinkRoute } from "./ticket_thread_link_route";
+import { screenRoutes } from "../navigation/screen_routes";
+import { pushAboveFirstRoute } from "./push_above_first_route";
 
 /** Where a tapped notification leads. */
 export type NotificationDestination =
@@ -42,7 +43,10 @@ export const NotifRoutes = {
     try {
       switch (destination.kind) {
         case "thread":
-          pushAboveFirstRoute(navigator, ticketThreadLinkRoute(destination.ticketId, destination.openChat));
+          pushAboveFirstRoute(
+            navigator,
+            screenRoutes().ticketThread(destination.ticketId, destination.openChat),
+          );
           return;
         case "route":
           // Only the navigator's own named routes open; any other name falls back to the shell.

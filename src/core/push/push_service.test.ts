@@ -1,10 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDeviceInfoForTesting } from "../../platform/device_info";
-import {
-  MemoryLocalNotifications,
-  setLocalNotificationsForTesting,
-} from "../../platform/local_notifications";
+import { MemoryLocalNotifications, setLocalNotifications } from "../../platform/local_notifications";
 import { NavigatorState } from "../../platform/navigator";
 import {
   MemoryNotificationPermission,
@@ -12,15 +9,17 @@ import {
   setNotificationPermissionForTesting,
 } from "../../platform/notification_permission";
 import { MemoryPreferences, setPreferencesForTesting } from "../../platform/preferences";
-import { MemoryPushMessaging, setPushMessagingForTesting } from "../../platform/push_messaging";
+import { MemoryPushMessaging, setPushMessaging } from "../../platform/push_messaging";
 import { MemorySecureStorage, setSecureStorageForTesting } from "../../platform/secure_storage";
 import { loadTestConfig } from "../../session/testing";
 import { TokenStore } from "../../session/token_store";
+import { AppBoot } from "../boot/app_boot";
 import { ApiService } from "../network/api_service";
 import { ConnectivityService } from "../network/connectivity_service";
 import { type SeenRequest, sendJson, startTestServer, type TestServer } from "../network/test_server";
 import { LocalNotifService } from "../notifications/local_notif_service";
 import {
+  holdPayloadsForSplash,
   pendingNotificationPayload,
   setPendingNotificationPayload,
 } from "../notifications/pending_notification_payload";
@@ -58,7 +57,7 @@ beforeEach(async () => {
   await ApiService.instance.init();
   PushService.resetForTesting();
   messaging = new MemoryPushMessaging();
-  setPushMessagingForTesting(messaging);
+  setPushMessaging(messaging);
   setNotificationPermissionForTesting(new MemoryNotificationPermission("authorized"));
   await prefs.setBool(pushSyncPendingKey, true);
   await prefs.setString(lastSyncedFcmTokenKey, "fcm-old");
@@ -263,8 +262,9 @@ describe("PushService.init", () => {
 
   beforeEach(() => {
     notifications = new MemoryLocalNotifications();
-    setLocalNotificationsForTesting(notifications);
+    setLocalNotifications(notifications);
     LocalNotifService.resetForTesting();
+    AppBoot.resetForTesting();
     setPendingNotificationPayload(null);
   });
 
@@ -283,7 +283,7 @@ describe("PushService.init", () => {
     expect(notifications.channels.map((c) => c.id)).toEqual(["crm_general"]);
   });
 
-  it("keeps taps and opened-app payloads for the splash until the navigator exists, then routes them", async () => {
+  it("keeps taps and opened-app payloads for the splash until the navigator exists and the boot is done, then routes them", async () => {
     const key: { current: NavigatorState | null } = { current: null };
     messaging.initialMessage = { data: { screen: "ticket_details", ticket_id: "1" } };
     await PushService.instance.init(key);
@@ -300,9 +300,35 @@ describe("PushService.init", () => {
     setPendingNotificationPayload(null);
     const navigator = new NavigatorState({ name: "/splash", build: () => null }, { "/main": () => null });
     key.current = navigator;
+    // The navigator exists while the boot still loads the configuration: the splash routes these.
+    let finishBoot: () => void = () => undefined;
+    void AppBoot.run(() => new Promise<void>((resolve) => (finishBoot = resolve)));
+    notifications.tap('{"route":"/main"}');
+    messaging.openedApp.emit({ data: { route: "/main", goto: "settings" } });
+    expect(pendingNotificationPayload()).toBe('{"route":"/main","goto":"settings"}');
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(["/splash"]);
+
+    finishBoot();
+    await AppBoot.ready;
+    setPendingNotificationPayload(null);
     messaging.openedApp.emit({ data: { route: "/main", goto: "tickets" } });
     expect(navigator.entries.at(-1)?.route.arguments).toEqual({ route: "/main", goto: "tickets" });
     expect(pendingNotificationPayload()).toBeNull();
+  });
+
+  it("keeps a tap for the splash that is on its way to the shell", async () => {
+    const navigator = new NavigatorState({ name: "/splash", build: () => null }, { "/main": () => null });
+    await AppBoot.run(async () => undefined);
+    await PushService.instance.init({ current: navigator });
+    const release = holdPayloadsForSplash();
+    notifications.tap('{"route":"/main"}');
+    expect(pendingNotificationPayload()).toBe('{"route":"/main"}');
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(["/splash"]);
+
+    release();
+    release();
+    notifications.tap('{"route":"/main"}');
+    expect(navigator.entries.filter((e) => !e.leaving).map((e) => e.route.name)).toEqual(["/main"]);
   });
 
   it("a failure while starting still lets the splash go on", async () => {

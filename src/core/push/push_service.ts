@@ -5,13 +5,18 @@ import { packageInfo } from "../../platform/package_info";
 import { preferences } from "../../platform/preferences";
 import { type PushMessage, pushMessaging } from "../../platform/push_messaging";
 import { TokenStore } from "../../session/token_store";
+import { AppBoot } from "../boot/app_boot";
 import { Completer } from "../completer";
 import { endpointNew } from "../config/app_config";
 import { appLog } from "../log";
 import { ApiService } from "../network/api_service";
 import { LocalNotifService } from "../notifications/local_notif_service";
 import { NotifRoutes } from "../notifications/notif_routes";
-import { setPendingNotificationPayload } from "../notifications/pending_notification_payload";
+import {
+  isSplashWaiting,
+  setPendingNotificationPayload,
+} from "../notifications/pending_notification_payload";
+import { pushDataPayload } from "./push_payload";
 
 export const deviceUuidKey = "crm_device_uuid";
 export const lastSyncedFcmTokenKey = "crm_last_synced_fcm_token";
@@ -29,7 +34,7 @@ function isBlank(text: string | null): boolean {
 
 /** The payload of a push message: the JSON text of its data, or null when it carries none. */
 export function pushPayload(message: PushMessage): string | null {
-  return Object.keys(message.data).length === 0 ? null : JSON.stringify(message.data);
+  return pushDataPayload(message.data);
 }
 
 /** Messages arriving while the app is in the background need nothing beyond the provider's start. */
@@ -87,7 +92,7 @@ export class PushService {
       const messaging = pushMessaging();
       messaging.registerBackgroundHandler(backgroundMessageHandler);
       await LocalNotifService.instance.init((payload) => {
-        if (navigatorKey.current === null) setPendingNotificationPayload(payload);
+        if (this._keepForSplash(navigatorKey)) setPendingNotificationPayload(payload);
         else NotifRoutes.handleTap(navigatorKey, payload);
       });
       messaging.onMessage((message) => {
@@ -110,6 +115,16 @@ export class PushService {
     if (!this._ready.isCompleted) this._ready.complete();
   }
 
+  /**
+   * A tapped payload waits for the splash while there is no navigator, while the boot runs (a
+   * screen opened then would send its requests before the configuration is loaded) and while a
+   * splash is on its way to the shell (its navigation would replace that screen). The splash
+   * routes the waiting payload once the shell is shown.
+   */
+  private _keepForSplash(navigatorKey: NavigatorKey): boolean {
+    return navigatorKey.current === null || !AppBoot.isReady || isSplashWaiting();
+  }
+
   private async _showForeground(message: PushMessage): Promise<void> {
     const payload = pushPayload(message);
     const title = message.notification?.title;
@@ -124,7 +139,7 @@ export class PushService {
 
   private _onOpenedApp(navigatorKey: NavigatorKey, message: PushMessage): void {
     const payload = pushPayload(message);
-    const navReady = navigatorKey.current !== null;
+    const navReady = !this._keepForSplash(navigatorKey);
     appLog("FIREBASE_ON_MESSAGE_OPENED_APP");
     appLog(`BACKGROUND payload=${payload}`);
     appLog(`BACKGROUND navReady=${navReady}`);

@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import "./app_tooltip.css";
 
 const hoverWaitMs = 400;
-const longPressMs = 500;
+const longPressMs = 400;
 const shownMs = 2000;
 const sideMarginPx = 20;
 const gapPx = 8;

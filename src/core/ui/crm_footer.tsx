@@ -101,7 +101,7 @@ function FooterItem({ icon, label, selected, iconSize, labelSize, onTap }: Foote
       <svg viewBox="0 0 24 24" width={iconSize} height={iconSize} aria-hidden="true">
         {icon}
       </svg>
-      <span className="crm-footer__label" style={{ fontSize: labelSize }}>
+      <span className="crm-footer__label" style={{ fontSize: `${labelSize / 16}rem` }}>
         {label}
       </span>
     </button>
@@ -165,7 +165,7 @@ export function CrmFooter({ currentIndex, onTabSelected, visible = true }: CrmFo
             <svg viewBox="0 0 24 24" width={m.searchIconSize} height={m.searchIconSize} aria-hidden="true">
               {searchIcon}
             </svg>
-            <span className="crm-footer__label" style={{ fontSize: m.labelSize }}>
+            <span className="crm-footer__label" style={{ fontSize: `${m.labelSize / 16}rem` }}>
               SEARCH
             </span>
           </span>

@@ -1,7 +1,6 @@
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
 import { appNavigatorKey } from "../../platform/navigator";
-// The screen's own header holds this button; the screen is used only on a tap.
-import { pushNotificationsScreen } from "../../screens/notifications/notifications_route";
+import { screenRoutes } from "../navigation/screen_routes";
 import { AppTooltip } from "../ui/app_tooltip";
 import { useObservable } from "../ui/use_observable";
 import "./crm_notification_button.css";
@@ -23,7 +22,7 @@ export function CrmNotificationButton({ tooltip, onTap }: CrmNotificationButtonP
         aria-label={hasUnread ? `${tooltip}, unread` : tooltip}
         data-testid="crm-bell"
         data-unread={hasUnread || undefined}
-        onClick={onTap ?? (() => void pushNotificationsScreen(appNavigatorKey.current))}
+        onClick={onTap ?? (() => void appNavigatorKey.current?.push(screenRoutes().notifications()))}
       >
         <span className="crm-bell__circle">
           <svg className="crm-bell__icon" viewBox="0 0 24 24" aria-hidden="true">

@@ -16,9 +16,12 @@ const stroke = {
 export function PickedAttachmentList({
   files,
   onRemove,
+  disabled = false,
 }: {
   files: readonly PickedFile[];
   onRemove: (index: number) => void;
+  /** The files cannot be removed (while they are being sent). */
+  disabled?: boolean;
 }) {
   return (
     <ul className="picked-attachment-list">
@@ -36,6 +39,7 @@ export function PickedAttachmentList({
             type="button"
             className="picked-attachment-list__remove"
             aria-label={`Remove ${file.name}`}
+            disabled={disabled}
             onClick={() => onRemove(index)}
           >
             <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">

@@ -124,3 +124,16 @@ it("runs the attach action with the keyboard closed", async () => {
     vi.useRealTimers();
   }
 });
+
+it("takes no typing, formats or files while read-only, and takes them again after", async () => {
+  const onAttachmentTap = vi.fn(async () => undefined);
+  const { view, quill, props } = await renderField({ onAttachmentTap, readOnly: true });
+  expect(quill.isEnabled()).toBe(false);
+  for (const name of ["Undo", "Bold", "Bulleted list", "Link", "Attach file"]) {
+    expect(screen.getByRole("button", { name })).toBeDisabled();
+  }
+  view.rerender(<RichCommentField {...props} readOnly={false} />);
+  expect(quill.isEnabled()).toBe(true);
+  expect(screen.getByRole("button", { name: "Attach file" })).toBeEnabled();
+  expect(screen.getByRole("button", { name: "Bold" })).toBeEnabled();
+});

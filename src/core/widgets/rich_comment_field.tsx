@@ -1,6 +1,6 @@
 import type QuillCore from "quill/core";
 import type { Op } from "quill-delta";
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppSnackbar } from "../ui/app_snackbar";
 import { AppTooltip } from "../ui/app_tooltip";
 import { RichCommentFieldState, type RichEditorHandle } from "./rich_comment_field_state";
@@ -18,9 +18,15 @@ export interface RichCommentFieldProps {
   onAttachmentTap: () => Promise<void>;
   /** Shown under the editor, inside its frame (the composer's picked files). */
   attachmentsView?: ReactNode;
+  /** Nothing can be typed, formatted or attached (while the owner sends the document). */
+  readOnly?: boolean;
 }
 
 type Formats = Record<string, unknown>;
+
+export const editorLoadErrorText = "Unable to load the editor.";
+/** The editor's box after a failed load; a tap loads it again. */
+const loadFailedText = `${editorLoadErrorText} Tap to try again.`;
 
 interface LinkEdit {
   index: number;
@@ -100,6 +106,7 @@ export function RichCommentField({
   onChanged,
   onAttachmentTap,
   attachmentsView,
+  readOnly = false,
 }: RichCommentFieldProps) {
   const [state] = useState(() => new RichCommentFieldState(initialDeltaJson, onChanged));
   state.onChanged = onChanged;
@@ -120,6 +127,13 @@ export function RichCommentField({
     if (quill) quill.root.dataset.placeholder = hintText;
   }, [hintText]);
 
+  const readOnlyRef = useRef(readOnly);
+  readOnlyRef.current = readOnly;
+  // Before the browser paints, so no keystroke lands between the owner's change and the editor's.
+  useLayoutEffect(() => {
+    if (ready) quillRef.current?.enable(!readOnly);
+  }, [ready, readOnly]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the hint is applied by its own effect.
   useEffect(() => {
     let cancelled = false;
@@ -133,6 +147,7 @@ export function RichCommentField({
         const quill = new Quill(mount, {
           formats: [...richEditorFormats],
           placeholder: hintText,
+          readOnly: readOnlyRef.current,
           modules: { history: { userOnly: true } },
         });
         quill.root.setAttribute("autocapitalize", "sentences");
@@ -152,7 +167,7 @@ export function RichCommentField({
       () => {
         if (cancelled) return;
         setLoadFailed(true);
-        AppSnackbar.error("Unable to load the editor.");
+        AppSnackbar.error(editorLoadErrorText);
       },
     );
     return () => {
@@ -211,7 +226,7 @@ export function RichCommentField({
       className="rich-comment-field__tool"
       aria-label={label}
       aria-pressed={pressed}
-      disabled={!ready}
+      disabled={!ready || readOnly}
       // Keeps the editor's focus and selection while a format is applied.
       onMouseDown={(event) => event.preventDefault()}
       onClick={onClick}
@@ -234,7 +249,7 @@ export function RichCommentField({
                 setLoadAttempt((n) => n + 1);
               }}
             >
-              {hintText}
+              {loadFailed ? loadFailedText : hintText}
             </button>
           )}
         </div>
@@ -282,6 +297,7 @@ export function RichCommentField({
             type="button"
             className="rich-comment-field__tool rich-comment-field__attach"
             aria-label="Attach file"
+            disabled={readOnly}
             onClick={() => void state.handleAttachmentTap(onAttachmentTap)}
           >
             <Icon>{icons.attach}</Icon>

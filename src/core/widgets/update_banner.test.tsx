@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { externalLaunches } from "../../platform/external_url_launcher";
-import { MemoryRemoteConfig, setRemoteConfigForTesting } from "../../platform/remote_config";
+import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config";
 import { UpdateService } from "../app_update/update_service";
 import { Completer } from "../completer";
 import { UpdateBanner } from "./update_banner";
@@ -14,12 +14,12 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(window, "open").mockImplementation(() => null);
   config = new MemoryRemoteConfig();
-  setRemoteConfigForTesting(config);
+  setRemoteConfig(config);
   UpdateService.resetForTesting();
 });
 afterEach(() => {
   cleanup();
-  setRemoteConfigForTesting(null);
+  setRemoteConfig(null);
   vi.restoreAllMocks();
 });
 

@@ -2,6 +2,7 @@ import { AppSheet } from "../../core/ui/app_sheet";
 import type { TicketThreadConversation, TicketThreadDetail } from "../../models/ticket_thread_detail";
 import { appNavigatorKey } from "../../platform/navigator";
 import { appComposerDeps } from "../reply_composer/composer_deps";
+import type { ComposerOutcome } from "../reply_composer/composer_outcome";
 import {
   ComposerBody,
   ComposerEditor,
@@ -14,23 +15,22 @@ import { TicketCommentComposerState } from "./comment_composer_state";
 export const commentSheetHeightFactor = 0.78;
 
 /**
- * Opens the comment composer of a ticket as a bottom sheet. Resolves with the new comment after a
- * send, or null when the agent closed it; a send still running when the sheet was dismissed is
- * waited for.
+ * Opens the comment composer of a ticket as a bottom sheet. Resolves with how it ended, as the reply
+ * composer does; a send still running when the sheet was dismissed is waited for.
  */
 export async function openCommentComposer(
   detail: TicketThreadDetail,
   options: OpenComposerOptions = {},
-): Promise<TicketThreadConversation | null> {
+): Promise<ComposerOutcome> {
   const state = new TicketCommentComposerState(detail, options.deps ?? appComposerDeps());
   const navigator = options.navigator === undefined ? appNavigatorKey.current : options.navigator;
-  const result = await AppSheet.show<TicketThreadConversation>(
+  await AppSheet.show<TicketThreadConversation>(
     <TicketCommentComposeSheet state={state} />,
     commentSheetHeightFactor,
     navigator,
   );
   state.hide();
-  return result ?? (await state.settle());
+  return state.settle();
 }
 
 export function TicketCommentComposeSheet({ state }: { state: TicketCommentComposerState }) {

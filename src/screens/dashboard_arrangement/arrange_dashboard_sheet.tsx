@@ -5,6 +5,11 @@ import { useRoute } from "../../platform/navigator";
 import { type HomeDashboardBlock, isExtraBlock, reorderBlocks } from "../home/home_dashboard_block";
 import "./arrange_dashboard_sheet.css";
 
+/** How long a row is pressed before it can be dragged. */
+export const longPressDragMs = 500;
+/** How far a finger may move during the press before it counts as a scroll. */
+const pressSlopPx = 10;
+
 /** What the sheet needs of the dashboard. */
 export interface ArrangeDashboardHost {
   readonly blocks: readonly HomeDashboardBlock[];
@@ -66,12 +71,64 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
     });
   };
 
+  // A drag starts at once on a row's handle, and after a long press anywhere on a row (the main
+  // row too, which then stays where it is).
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const press = useRef<{ pointerId: number; startY: number } | null>(null);
+  const dragging = useRef(false);
+  dragging.current = drag !== null;
+  const cancelPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+    press.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+  // While a row is dragged the finger moves the row, not the list.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const holdScroll = (event: TouchEvent) => {
+      if (dragging.current) event.preventDefault();
+    };
+    list.addEventListener("touchmove", holdScroll, { passive: false });
+    return () => list.removeEventListener("touchmove", holdScroll);
+  }, []);
+
+  const beginDrag = (index: number, pointerId: number, y: number, element: HTMLElement | null) => {
+    element?.setPointerCapture?.(pointerId);
+    setDrag({ from: index, pointerId, startY: y, offset: 0, to: index });
+  };
   const onHandleDown = (index: number) => (event: ReactPointerEvent) => {
     event.preventDefault();
-    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-    setDrag({ from: index, pointerId: event.pointerId, startY: event.clientY, offset: 0, to: index });
+    event.stopPropagation();
+    cancelPress();
+    beginDrag(index, event.pointerId, event.clientY, event.currentTarget as HTMLElement);
   };
-  const onHandleMove = (event: ReactPointerEvent) => {
+  const onRowDown = (index: number) => (event: ReactPointerEvent) => {
+    if (drag !== null || (event.target as Element).closest("button") !== null) return;
+    cancelPress();
+    const row = event.currentTarget as HTMLElement;
+    const { pointerId, clientY } = event;
+    press.current = { pointerId, startY: clientY };
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      const start = press.current;
+      press.current = null;
+      if (start) beginDrag(index, start.pointerId, start.startY, row);
+    }, longPressDragMs);
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const pending = press.current;
+    if (pending && event.pointerId === pending.pointerId) {
+      // Moving before the press is long enough is a scroll, not a drag.
+      if (Math.abs(event.clientY - pending.startY) > pressSlopPx) cancelPress();
+      return;
+    }
     if (!drag || event.pointerId !== drag.pointerId) return;
     const y = event.clientY;
     // The place among the other rows, then counted as if the dragged row were still in the list.
@@ -79,9 +136,14 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
     const to = above >= drag.from ? above + 1 : above;
     setDrag({ ...drag, offset: y - drag.startY, to });
   };
-  const onHandleUp = (event: ReactPointerEvent) => {
+  const onPointerUp = (event: ReactPointerEvent) => {
+    cancelPress();
     if (!drag || event.pointerId !== drag.pointerId) return;
     setWorking((list) => reorderBlocks(list, drag.from, drag.to));
+    setDrag(null);
+  };
+  const onPointerCancel = () => {
+    cancelPress();
     setDrag(null);
   };
 
@@ -113,15 +175,19 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
       <div className="arrange-sheet__list" ref={listRef}>
         {working.map((block, index) => {
           const extra = isExtraBlock(block);
-          const dragging = drag?.from === index;
+          const isDragged = drag?.from === index;
           return (
             <div
               key={block.id}
-              className={dragging ? "arrange-row arrange-row--dragging" : "arrange-row"}
-              style={dragging ? { transform: `translateY(${drag.offset}px)` } : undefined}
+              className={isDragged ? "arrange-row arrange-row--dragging" : "arrange-row"}
+              style={isDragged ? { transform: `translateY(${drag.offset}px)` } : undefined}
               data-arrange-row
               data-testid="arrange-row"
               data-block-id={block.id}
+              onPointerDown={onRowDown(index)}
+              onPointerMove={onPointerMove}
+              onPointerUp={onPointerUp}
+              onPointerCancel={onPointerCancel}
             >
               <span className="arrange-row__icon">
                 {extra ? (
@@ -159,9 +225,6 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
                   aria-label="Drag to reorder"
                   data-testid="arrange-row-handle"
                   onPointerDown={onHandleDown(index)}
-                  onPointerMove={onHandleMove}
-                  onPointerUp={onHandleUp}
-                  onPointerCancel={() => setDrag(null)}
                 >
                   <DragHandleIcon />
                 </span>

@@ -35,8 +35,3 @@ export function ticketsErrorText(response: ApiResponse): string {
   if (response.hasError()) return response.getServerError();
   return response.message.trim() === "" ? fixedErrorText : response.message;
 }
-
-/** A reply that came back as HTTP success but whose envelope says it failed. */
-export function isRefusedEnvelope(response: ApiResponse): boolean {
-  return response.raw.success === false || response.hasError();
-}

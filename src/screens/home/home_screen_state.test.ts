@@ -258,6 +258,28 @@ describe("views and layout failures", () => {
 });
 
 describe("dashboard arrangement", () => {
+  it.each([
+    { what: "reads the layout", layout: ok({ view_id: "5" }), opens: true, errors: [] },
+    {
+      what: "fails to read the layout",
+      layout: failure(503, "Busy"),
+      opens: false,
+      errors: ["Something went wrong. Please try again."],
+    },
+  ])("arranging while the views still load waits for that load; when it $what", async (c) => {
+    const state = newState();
+    const opening = state.ensureLayoutRead();
+    await settle();
+    expect(api.errors).toEqual([]);
+    await api.answer(viewsRequestKey, ok(views));
+    await api.answer(layoutRequestKey, c.layout);
+    if (!c.opens) await api.answer(layoutRequestKey, c.layout);
+    expect(await opening).toBe(c.opens);
+    expect(api.errors).toEqual(c.errors);
+    expect(api.dropped).toEqual([]);
+    if (c.opens) expect(blockIds(state)).toEqual(["main_assigned", "extra_5_1"]);
+  });
+
   it("writes the extra cards' views in order", () => {
     const [a, b] = [5, 7].map((id) => TicketViewOption.fromJson({ id, name: `V${id}` }));
     const extra = (view: TicketViewOption) => ({

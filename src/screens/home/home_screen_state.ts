@@ -9,7 +9,7 @@ import { TicketViewOption } from "../../models/ticket_view_option";
 import { registerSessionCache } from "../../session/session_caches";
 import { chooseSelectedView } from "../tickets/tickets_screen_state";
 import { DynamicCardState } from "./cards/dynamic_card_state";
-import { fixedErrorText, type HomeScreenDeps, isRefusedEnvelope, ticketsErrorText } from "./home_api";
+import { fixedErrorText, type HomeScreenDeps, ticketsErrorText } from "./home_api";
 import {
   blocksFromLayout,
   buildDashboardViewIds,
@@ -36,7 +36,7 @@ function readViews(reply: ApiResponse | null): TicketViewOption[] | null {
 
 /** A layout save the server accepted; an envelope that says it failed is no acceptance. */
 function layoutSaved(response: ApiResponse): boolean {
-  return response.isApiSuccess && !isRefusedEnvelope(response);
+  return response.isApiSuccess && !response.saysFailure;
 }
 
 /**
@@ -89,6 +89,8 @@ export class HomeScreenState extends ScreenState {
   override mounted = false;
 
   private readonly _deps: HomeScreenDeps;
+  /** The views load (with its layout read) while it runs. */
+  private _viewsLoad: Promise<void> | null = null;
 
   /** Takes over the caches at once, so the first frame already shows the last dashboard. */
   constructor(deps: HomeScreenDeps) {
@@ -193,6 +195,9 @@ export class HomeScreenState extends ScreenState {
    * last read failed; false (with a toast) when it still cannot be read.
    */
   async ensureLayoutRead(): Promise<boolean> {
+    // A load still running reads the layout itself: its answer decides, not the blocks of the moment.
+    if (this._viewsLoad !== null) await this._viewsLoad;
+    if (!this.mounted) return false;
     // Without the views every stored id would be skipped, and the layout read as empty.
     if (!HomeScreenState._layoutReadCache && this.views.length > 0) await this._restoreSeparateCardViews();
     if (HomeScreenState._layoutReadCache) return true;
@@ -218,8 +223,16 @@ export class HomeScreenState extends ScreenState {
     return result;
   }
 
-  private async _loadTicketViews(): Promise<void> {
-    if (this.loadingViews || !this.mounted) return;
+  private _loadTicketViews(): Promise<void> {
+    if (this.loadingViews || !this.mounted) return this._viewsLoad ?? Promise.resolve();
+    const load = this._runViewsLoad().finally(() => {
+      if (this._viewsLoad === load) this._viewsLoad = null;
+    });
+    this._viewsLoad = load;
+    return load;
+  }
+
+  private async _runViewsLoad(): Promise<void> {
     this.loadingViews = true;
     this._changed();
     try {
@@ -276,7 +289,7 @@ export class HomeScreenState extends ScreenState {
     const reply = kept.reply;
     if (!this.mounted || reply === null) return;
     // A failed read says nothing about the layout: the cards stay, and no save may overwrite it.
-    if (kept.failed || isRefusedEnvelope(reply)) return;
+    if (kept.failed || reply.saysFailure) return;
     try {
       const restored = blocksFromLayout(reply.responseData, this.views) ?? {
         blocks: [mainDashboardBlock],
@@ -329,7 +342,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   private _applyTickets(response: ApiResponse): void {
-    if (isRefusedEnvelope(response)) {
+    if (response.saysFailure) {
       this._deps.showError(ticketsErrorText(response));
       return;
     }

@@ -83,7 +83,7 @@ export function LoginScreen({ logoAsset }: LoginScreenProps) {
               <input
                 id={emailId}
                 className="app-text-field login-field__input"
-                type="email"
+                type="text"
                 inputMode="email"
                 autoComplete="username"
                 autoCapitalize="none"

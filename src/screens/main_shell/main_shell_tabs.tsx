@@ -40,7 +40,7 @@ export const screensNearShell = [
   NotificationsScreen,
 ];
 
-/** The app's tab screens; a tab not yet in this build shows its place in the workspace, honestly empty. */
+/** The app's four tab screens, built by the shell for the tab it shows. */
 export const defaultMainShellTabs: MainShellTabs = {
   home: (props) => <HomeScreen {...props} />,
   tickets: (props) => <TicketsScreen {...props} />,

@@ -2,10 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
+import { provideScreenRoutes } from "../../core/navigation/screen_routes";
 import { CrmNotificationButton } from "../../core/widgets/crm_notification_button";
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import type { JsonObject } from "../../models/json_readers";
 import { AppNavigator, appNavigatorKey } from "../../platform/navigator";
+import { notificationsRoute } from "./notifications_route";
 import { NotificationsScreen } from "./notifications_screen";
 import type { NotificationsGetCall, NotificationsScreenDeps } from "./notifications_screen_state";
 import { NotificationsScreenState } from "./notifications_screen_state";
@@ -16,6 +18,7 @@ beforeEach(() => {
   NotificationsScreenState.resetForTesting();
 });
 afterEach(() => {
+  provideScreenRoutes(null);
   cleanup();
   CrmNotificationUndoBar.resetForTesting();
 });
@@ -32,6 +35,13 @@ describe("CrmNotificationButton", () => {
   });
 
   it("pushes the notifications screen when tapped", async () => {
+    const unused = () => ({ name: "/unused", build: () => null });
+    provideScreenRoutes({
+      splash: unused,
+      mainShell: unused,
+      notifications: notificationsRoute,
+      ticketThread: unused,
+    });
     render(
       <AppNavigator
         navigatorKey={appNavigatorKey}
@@ -40,7 +50,10 @@ describe("CrmNotificationButton", () => {
       />,
     );
     fireEvent.click(screen.getByTestId("crm-bell"));
-    expect(await screen.findByTestId("notifications-screen")).toBeInTheDocument();
+    // The screen's code loads on first use.
+    expect(
+      await screen.findByTestId("notifications-screen", undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 });
 

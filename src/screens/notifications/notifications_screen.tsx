@@ -6,6 +6,7 @@ import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
 import { useRoute } from "../../platform/navigator";
+import { useLeavingRows } from "./leaving_rows";
 import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
 import { appNotificationsScreenDeps } from "./notifications_screen_deps";
 import {
@@ -110,9 +111,12 @@ function swipeBackground(direction: SwipeDirection, action: NotificationAction):
 const NotificationTile = memo(function NotificationTile({
   item,
   onTap,
+  leaving = false,
 }: {
   item: CrmNotificationItem;
   onTap: (item: CrmNotificationItem) => void;
+  /** Drawn while its space closes after a delete: no longer a row of the list. */
+  leaving?: boolean;
 }) {
   const read = item.isRead;
   return (
@@ -120,7 +124,9 @@ const NotificationTile = memo(function NotificationTile({
       type="button"
       className={read ? "notification-tile notification-tile--read" : "notification-tile"}
       onClick={() => onTap(item)}
-      data-testid="notification-row"
+      disabled={leaving}
+      tabIndex={leaving ? -1 : undefined}
+      data-testid={leaving ? "notification-row-leaving" : "notification-row"}
       data-id={item.id}
       data-read={read}
     >
@@ -244,9 +250,11 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
     if (element) state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
   };
 
+  const rows = useLeavingRows(state.items, !state.isLoading);
+
   let body: ReactNode;
   if (state.isLoading) body = <NotificationsSkeleton />;
-  else if (state.items.length === 0)
+  else if (rows.length === 0)
     body = (
       <div className="notifications-empty" data-testid="notifications-empty">
         No new notifications
@@ -261,21 +269,40 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
           onScroll={onScroll}
           data-testid="notifications-scroll"
         >
-          {state.items.map((item, index) => (
-            <div key={item.id} className="notifications-list__entry">
-              {index > 0 ? <hr className="notifications-list__divider" /> : null}
-              <NotificationSwipeRow
-                background={(direction) => swipeBackground(direction, state.swipeActionFor(item))}
-                onSwiped={(direction) =>
-                  direction === "startToEnd"
-                    ? state.handleReadUnread(item)
-                    : Promise.resolve(state.handleDelete(item))
-                }
+          {rows.map(({ item, leaving }, index) =>
+            leaving ? (
+              <div
+                key={item.id}
+                className="notifications-list__entry notifications-list__entry--leaving"
+                aria-hidden="true"
+                data-testid="notification-leaving"
               >
-                <NotificationTile item={item} onTap={onTap} />
-              </NotificationSwipeRow>
-            </div>
-          ))}
+                <div className="notifications-list__entry-inner">
+                  {index > 0 ? <hr className="notifications-list__divider" /> : null}
+                  <div className="notification-swipe">
+                    <div className="notification-swipe__bg">{swipeBackground("endToStart", "read")}</div>
+                    <div className="notification-swipe__content notification-swipe__content--gone">
+                      <NotificationTile item={item} onTap={onTap} leaving />
+                    </div>
+                  </div>
+                </div>
+              </div>
+            ) : (
+              <div key={item.id} className="notifications-list__entry">
+                {index > 0 ? <hr className="notifications-list__divider" /> : null}
+                <NotificationSwipeRow
+                  background={(direction) => swipeBackground(direction, state.swipeActionFor(item))}
+                  onSwiped={(direction) =>
+                    direction === "startToEnd"
+                      ? state.handleReadUnread(item)
+                      : Promise.resolve(state.handleDelete(item))
+                  }
+                >
+                  <NotificationTile item={item} onTap={onTap} />
+                </NotificationSwipeRow>
+              </div>
+            ),
+          )}
           {state.isLoadingMore ? (
             <div className="notifications-list__more" data-testid="notifications-loading-more">
               <span className="notifications-bar__spinner" />

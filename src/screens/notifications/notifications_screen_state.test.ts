@@ -238,11 +238,44 @@ describe("read and unread", () => {
     expect(badge()).toBe(0);
   });
 
-  it("ignores a second swipe of a row whose toggle is in flight", async () => {
+  it.each([
+    ["both succeed", ok, ok, false, 1, 0],
+    ["the first fails", null, ok, false, 1, 1],
+    ["the second fails", ok, refused, true, 0, 1],
+  ])(
+    "a second swipe while the first is in flight toggles back: %s",
+    async (_, first, second, read, count, failures) => {
+      const state = await loaded([row(1)], 1);
+      const reading = state.handleReadUnread(item(state, 1));
+      const unreading = state.handleReadUnread(item(state, 1));
+      expect([item(state, 1).isRead, badge(), state.swipeActionFor(item(state, 1))]).toEqual([
+        false,
+        1,
+        "unread",
+      ]);
+      expect(api.keys()).toEqual(["crmNotificationAction_1_read", "crmNotificationAction_1_unread"]);
+      await api.take("crmNotificationAction_1_read").answer(first);
+      await reading;
+      await api.take("crmNotificationAction_1_unread").answer(second);
+      await unreading;
+      expect([item(state, 1).isRead, badge(), errors.length]).toEqual([read, count, failures]);
+    },
+  );
+
+  it("a swipe right after a confirmed one goes out, and keeps its own lock", async () => {
     const state = await loaded([row(1)], 1);
     void state.handleReadUnread(item(state, 1));
+    await api.take("crmNotificationAction_1_read").answer(ok);
+    vi.advanceTimersByTime(100);
     void state.handleReadUnread(item(state, 1));
-    expect(api.keys()).toEqual(["crmNotificationAction_1_read"]);
+    vi.advanceTimersByTime(120);
+    expect([item(state, 1).isRead, badge(), state.swipeActionFor(item(state, 1))]).toEqual([
+      false,
+      1,
+      "unread",
+    ]);
+    await api.take("crmNotificationAction_1_unread").answer(ok);
+    expect(CrmNotificationUndoBar._entry.value?.message).toBe("Marked as unread");
   });
 });
 
@@ -303,10 +336,26 @@ describe("delete with undo", () => {
     vi.advanceTimersByTime(5000);
     await flush();
     await api.take("crmNotificationAction_3_delete").answer(null);
-    expect(ids(state)).toEqual([1, 3]);
     await api.take("crmNotificationAction_2_delete").answer(refused);
     expect(ids(state)).toEqual([1, 2, 3]);
     expect(errors).toEqual(["Unable to delete notification.", "Unable to delete notification."]);
+  });
+
+  it.each([
+    { deleted: [2, 3], refused: [2, 3], shown: [1, 2, 3, 4] },
+    { deleted: [3, 2], refused: [2, 3], shown: [1, 2, 3, 4] },
+    { deleted: [2, 1], refused: [2], shown: [2, 3, 4] },
+    { deleted: [3, 2], refused: [3], shown: [1, 3, 4] },
+    { deleted: [4, 1, 3], refused: [4, 1], shown: [1, 2, 4] },
+  ])("deleting $deleted where $refused fail puts those back where they were", async (c) => {
+    const state = await loaded([row(1), row(2), row(3), row(4)]);
+    for (const id of c.deleted) state.handleDelete(item(state, id));
+    vi.advanceTimersByTime(5000);
+    await flush();
+    for (const id of c.deleted)
+      await api.take(`crmNotificationAction_${id}_delete`).answer(c.refused.includes(id) ? refused : ok);
+    expect(ids(state)).toEqual(c.shown);
+    expect(errors).toHaveLength(c.refused.length);
   });
 
   it("takes a deleted unread notification off the badge once the server has deleted it", async () => {

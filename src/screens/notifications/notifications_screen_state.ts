@@ -48,7 +48,8 @@ export type NotificationAction = "read" | "unread" | "delete";
 
 interface PendingNotificationDelete {
   item: CrmNotificationItem;
-  readonly index: number;
+  /** The rows listed above it when it left: where it goes back, whatever became of the rows deleted since. */
+  readonly above: ReadonlySet<number>;
   /** Order of the delete swipes. */
   readonly sequence: number;
 }
@@ -72,10 +73,6 @@ export function deletedMessage(pendingCount: number): string {
 /** The ticket a notification points at: the extra map's "ticket_id" when it is an integer, else the entity. */
 export function notificationTicketId(item: CrmNotificationItem): number {
   return readIntOrNull(item.extraJson.ticket_id) ?? item.entityId;
-}
-
-function clamp(index: number, length: number): number {
-  return Math.max(0, Math.min(index, length));
 }
 
 type PageWaiter = (page: CrmNotificationListResponse | null) => void;
@@ -108,7 +105,9 @@ export class NotificationsScreenState extends ScreenState {
 
   private readonly _pendingDeletes = new Map<number, PendingNotificationDelete>();
   private _deleteCommitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _swipeActionLocks = new Map<number, NotificationAction>();
+  /** The action of the latest toggle of a row, and which toggle it was. */
+  private readonly _swipeActionLocks = new Map<number, { action: NotificationAction; lock: number }>();
+  private _swipeSequence = 0;
   private _deleteSequence = 0;
   /** Rows one Undo brings back, gathered while the bar runs its actions. */
   private _restoreBatch: PendingNotificationDelete[] = [];
@@ -153,7 +152,7 @@ export class NotificationsScreenState extends ScreenState {
 
   /** The action a start-to-end swipe of the row stands for. */
   swipeActionFor(item: CrmNotificationItem): NotificationAction {
-    return this._swipeActionLocks.get(item.id) ?? (item.isRead ? "unread" : "read");
+    return this._swipeActionLocks.get(item.id)?.action ?? (item.isRead ? "unread" : "read");
   }
 
   /** The list scrolled: near its end the next page loads. */
@@ -173,12 +172,12 @@ export class NotificationsScreenState extends ScreenState {
     const index = this.items.findIndex((row) => row.id === item.id);
     if (index < 0) return;
     const id = item.id;
-    // One toggle per row at a time: a second one would race the first's reply and rollback.
-    if (this._swipeActionLocks.has(id)) return;
+    // A further toggle while one is in flight goes out too: it starts from the row as shown.
     const before = this.items[index];
     const wasRead = before.isRead;
     const action: NotificationAction = wasRead ? "unread" : "read";
-    this._swipeActionLocks.set(id, action);
+    const lock = ++this._swipeSequence;
+    this._swipeActionLocks.set(id, { action, lock });
     this._replaceRow(id, (row) => row.copyWith({ readAt: wasRead ? null : this._nowText() }));
     this._changed();
     const badgeBefore = this._badge.unreadCount.value;
@@ -191,7 +190,7 @@ export class NotificationsScreenState extends ScreenState {
     const ok = await this._singleNotificationActionApi(action, id);
     if (!this.mounted) return;
     if (ok) {
-      this._clearSwipeActionLockLater(id);
+      this._clearSwipeActionLockLater(id, lock);
       CrmNotificationUndoBar.show(
         wasRead ? "Marked as unread" : "Marked as read",
         () => undefined,
@@ -200,8 +199,9 @@ export class NotificationsScreenState extends ScreenState {
       );
       return;
     }
-    // A reload since then shows the server's state already.
-    if (generation === this._loadGeneration) {
+    // A reload since then shows the server's state already, and a later toggle of the row, sent
+    // after this one, decides what the row shows.
+    if (generation === this._loadGeneration && this._swipeActionLocks.get(id)?.lock === lock) {
       this._replaceRow(id, (row) => row.copyWith({ readAt: before.readAt }));
       const pending = this._pendingDeletes.get(id);
       if (pending) pending.item = pending.item.copyWith({ readAt: before.readAt });
@@ -220,7 +220,8 @@ export class NotificationsScreenState extends ScreenState {
     if (index < 0) return;
     const row = this.items[index];
     this.items = this.items.filter((_, i) => i !== index);
-    this._pendingDeletes.set(row.id, { item: row, index, sequence: ++this._deleteSequence });
+    const above = new Set(this.items.slice(0, index).map((listed) => listed.id));
+    this._pendingDeletes.set(row.id, { item: row, above, sequence: ++this._deleteSequence });
     this._changed();
     CrmNotificationUndoBar.show(
       deletedMessage(this._pendingDeletes.size),
@@ -337,10 +338,7 @@ export class NotificationsScreenState extends ScreenState {
     });
   }
 
-  /**
-   * Each remembered index holds in the list as it was when that row left, so the rows of one Undo
-   * go back newest delete first (the bar runs its actions oldest first, all in one go).
-   */
+  /** The bar runs the actions of one Undo oldest first, all in one go: the rows go back together. */
   private _restorePendingDelete(row: CrmNotificationItem): void {
     const entry = this._pendingDeletes.get(row.id);
     if (!entry) return;
@@ -349,10 +347,10 @@ export class NotificationsScreenState extends ScreenState {
     this._restoreBatch.push(entry);
     if (this._restoreBatch.length > 1) return;
     queueMicrotask(() => {
-      const batch = this._restoreBatch.sort((a, b) => b.sequence - a.sequence);
+      const batch = this._restoreBatch;
       this._restoreBatch = [];
       if (!this.mounted) return;
-      for (const restored of batch) this._insertRow(restored.item, restored.index);
+      this._putBack(batch);
       this._changed();
     });
   }
@@ -375,6 +373,7 @@ export class NotificationsScreenState extends ScreenState {
     const entries = [...this._pendingDeletes.values()];
     this._pendingDeletes.clear();
     const generation = this._loadGeneration;
+    const failed: PendingNotificationDelete[] = [];
     for (const entry of entries) {
       const ok = await this._singleNotificationActionApi("delete", entry.item.id);
       if (ok) {
@@ -383,13 +382,15 @@ export class NotificationsScreenState extends ScreenState {
           this._badge.decrement();
         continue;
       }
-      if (!this.mounted) continue;
-      // A reload may have brought the row back already.
-      if (this.items.some((row) => row.id === entry.item.id)) continue;
-      this._insertRow(entry.item, entry.index);
-      this._changed();
-      this._deps.showError(deleteErrorText);
+      failed.push(entry);
     }
+    if (!this.mounted || failed.length === 0) return;
+    // A reload may have brought a row back already.
+    const missing = failed.filter((entry) => !this.items.some((row) => row.id === entry.item.id));
+    if (missing.length === 0) return;
+    this._putBack(missing);
+    this._changed();
+    for (let shown = 0; shown < missing.length; shown++) this._deps.showError(deleteErrorText);
   }
 
   /** At every reload: deletes still held back are dropped unsent, and come back with the fresh list. */
@@ -400,9 +401,10 @@ export class NotificationsScreenState extends ScreenState {
     CrmNotificationUndoBar.hide(true);
   }
 
-  private _clearSwipeActionLockLater(id: number): void {
+  /** Releases the lock unless a later toggle of the row holds it by then. */
+  private _clearSwipeActionLockLater(id: number, lock: number): void {
     setTimeout(() => {
-      if (!this.mounted) return;
+      if (!this.mounted || this._swipeActionLocks.get(id)?.lock !== lock) return;
       this._swipeActionLocks.delete(id);
       this._changed();
     }, lockReleaseMs);
@@ -412,9 +414,15 @@ export class NotificationsScreenState extends ScreenState {
     this.items = this.items.map((row) => (row.id === id ? change(row) : row));
   }
 
-  private _insertRow(row: CrmNotificationItem, index: number): void {
-    const at = clamp(index, this.items.length);
-    this.items = [...this.items.slice(0, at), row, ...this.items.slice(at)];
+  /**
+   * Puts deleted rows back where they were: newest delete first, each below the rows that were
+   * above it when it left and are still listed, so older rows settle around the newer ones.
+   */
+  private _putBack(entries: readonly PendingNotificationDelete[]): void {
+    for (const entry of [...entries].sort((a, b) => b.sequence - a.sequence)) {
+      const at = this.items.filter((listed) => entry.above.has(listed.id)).length;
+      this.items = [...this.items.slice(0, at), entry.item, ...this.items.slice(at)];
+    }
   }
 
   private _nowText(): string {

@@ -77,17 +77,22 @@ export function ComposerBody({ children, className }: { children: ReactNode; cla
   );
 }
 
-/** The editor with the composer's files under it. */
+/** The editor with the composer's files under it; both read-only while a send of the draft runs. */
 export function ComposerEditor({ state, hintText }: { state: ComposerState; hintText: string }) {
   return (
     <RichCommentField
+      readOnly={state.isSending}
       initialDeltaJson={state.initialDeltaJson}
       hintText={hintText}
       onChanged={(json) => state.onEditorChanged(json)}
       onAttachmentTap={() => state.pickAttachment()}
       attachmentsView={
         state.files.length > 0 ? (
-          <PickedAttachmentList files={state.files} onRemove={(index) => state.removeAttachment(index)} />
+          <PickedAttachmentList
+            files={state.files}
+            disabled={state.isSending}
+            onRemove={(index) => state.removeAttachment(index)}
+          />
         ) : undefined
       }
     />

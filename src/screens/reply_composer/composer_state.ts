@@ -1,7 +1,9 @@
 /**
  * What the reply and the comment composer share: the editor's document and the picked files, both
  * kept in the ticket's draft on every change, and the send that uploads the files, posts the message
- * and closes the sheet with the new timeline entry.
+ * and closes the sheet with the new timeline entry. A draft has one send at a time: a composer
+ * opened on a draft whose send still runs (its sheet was dismissed meanwhile) waits for that send
+ * read-only, and then shows what the draft holds (nothing once the message went out).
  */
 import type { ApiResponse } from "../../core/network/api_response";
 import { ScreenState } from "../../core/ui/screen_state";
@@ -13,6 +15,7 @@ import { removePickedAttachment } from "../../services/ticket_attachment_upload"
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
 import type { ComposerDeps } from "./composer_deps";
 import { buildComposerMessage } from "./composer_message";
+import { type ComposerOutcome, composerClosed, composerFailed, composerSent } from "./composer_outcome";
 
 /** The post of one send. */
 export interface ComposerPost {
@@ -21,11 +24,15 @@ export interface ComposerPost {
   body: JsonObject;
 }
 
+/** The sends running now, by draft key. */
+const runningSends = new Map<string, Promise<ComposerOutcome>>();
+
 export abstract class ComposerState extends ScreenState {
   deltaJson: string;
-  /** The document the editor starts from. */
-  readonly initialDeltaJson: string;
+  /** The document the editor starts from; replaced only when a send of this draft by another sheet ends. */
+  initialDeltaJson: string;
   files: PickedFile[];
+  /** A send of this draft runs: this composer's own, or one of a sheet dismissed meanwhile. */
   isSending = false;
   /** The sheet is on screen; cleared for good once it has gone. */
   shown = true;
@@ -33,7 +40,12 @@ export abstract class ComposerState extends ScreenState {
   protected readonly deps: ComposerDeps;
   private readonly _failText: string;
   private _close: ((result?: TicketThreadConversation) => void) | null = null;
-  private _sending: Promise<TicketThreadConversation | null> | null = null;
+  /** The send this composer waits for (its own or another sheet's), as this composer's outcome. */
+  private _running: Promise<ComposerOutcome> | null = null;
+  /** A send of this composer that went out. */
+  private _sent: ComposerOutcome | null = null;
+  /** How the composer ended for the thread, fixed when the sheet goes. */
+  private _outcome: Promise<ComposerOutcome> | null = null;
 
   constructor(
     readonly ticketId: number,
@@ -47,6 +59,8 @@ export abstract class ComposerState extends ScreenState {
     this.deltaJson = TicketThreadDraftStore.getDelta(draftKey) ?? "";
     this.initialDeltaJson = this.deltaJson;
     this.files = TicketThreadDraftStore.getAttachments(draftKey);
+    const running = runningSends.get(draftKey);
+    if (running !== undefined) this._waitForOtherSend(running);
   }
 
   /** The error toast when "Send" may not run now, else null. */
@@ -72,8 +86,22 @@ export abstract class ComposerState extends ScreenState {
 
   /** The sheet has gone (closed, dismissed or popped): nothing redraws it or closes it any more. */
   hide(): void {
+    if (!this.shown) return;
     this.shown = false;
     this._close = null;
+    this._outcome =
+      this.isSending && this._running !== null
+        ? this._running
+        : Promise.resolve(this._sent ?? composerClosed);
+  }
+
+  /**
+   * How the composer ended, once its sheet has gone: a send still running then (the sheet was
+   * dismissed by the barrier, a drag or the system back) is waited for, so a reply that went out
+   * is never taken for a draft, and one that failed is never reported as a kept draft.
+   */
+  settle(): Promise<ComposerOutcome> {
+    return this._outcome ?? Promise.resolve(composerClosed);
   }
 
   onEditorChanged(deltaJson: string): void {
@@ -83,6 +111,7 @@ export abstract class ComposerState extends ScreenState {
   }
 
   async pickAttachment(): Promise<void> {
+    if (this.isSending) return;
     const next = await this.deps.pickAttachments({
       draftKey: this.draftKey,
       files: () => this.files,
@@ -94,6 +123,7 @@ export abstract class ComposerState extends ScreenState {
   }
 
   removeAttachment(index: number): void {
+    if (this.isSending) return;
     this.files = removePickedAttachment(this.files, index, this.draftKey);
     this._changed();
   }
@@ -105,29 +135,41 @@ export abstract class ComposerState extends ScreenState {
     this._close?.();
   }
 
-  /**
-   * The new entry of a send that was still running when the sheet went away (the barrier, a drag,
-   * the system back), once that send ends; null when there was none or it failed.
-   */
-  settle(): Promise<TicketThreadConversation | null> {
-    return this._sending ?? Promise.resolve(null);
-  }
-
   async submit(): Promise<void> {
     const refusal = this.submitRefusal();
     if (refusal !== null) {
       this.deps.showError(refusal);
       return;
     }
+    // What is sent is what the editor holds now; the editor and the files stay read-only until the send ends.
     const html = deltaToHtml(this.deltaJson);
     this.isSending = true;
     this._changed();
-    const sending = this._send(html);
-    this._sending = sending;
-    await sending;
+    const key = this.draftKey;
+    const running: Promise<ComposerOutcome> = this._send(html).finally(() => {
+      if (runningSends.get(key) === running) runningSends.delete(key);
+    });
+    runningSends.set(key, running);
+    this._running = running;
+    await running;
   }
 
-  private async _send(html: string): Promise<TicketThreadConversation | null> {
+  /** Another sheet's send of this draft runs: this one waits read-only and then takes up the draft. */
+  private _waitForOtherSend(running: Promise<ComposerOutcome>): void {
+    this.isSending = true;
+    this._running = running.then((outcome) => {
+      this.isSending = false;
+      // A message that went out took the draft with it; a failed one left it for another try.
+      this.deltaJson = TicketThreadDraftStore.getDelta(this.draftKey) ?? "";
+      this.initialDeltaJson = this.deltaJson;
+      this.files = TicketThreadDraftStore.getAttachments(this.draftKey);
+      this._changed();
+      // The sheet that sent reports the message; a failure it has already shown.
+      return outcome.kind === "failed" ? composerFailed : composerClosed;
+    });
+  }
+
+  private async _send(html: string): Promise<ComposerOutcome> {
     try {
       const records = await this.deps.uploadMany([...this.files], this.ticketId);
       const message = buildComposerMessage(this.deps.buildAttachmentHtml(records), html);
@@ -144,26 +186,30 @@ export abstract class ComposerState extends ScreenState {
           kept.failed = true;
         },
       });
-      // No reply means an equal post was still running; a body that says it failed is no success.
-      if (kept.failed || kept.reply === null || !kept.reply.isApiSuccess) return this._failed();
-      const conversation = this.readResult(kept.reply.raw);
+      // No reply means an equal post was still running. A 2xx is a success unless its body says
+      // it failed: one that says nothing (or is no JSON) still means the server stored the message.
+      if (kept.failed || kept.reply === null || kept.reply.saysFailure) return this._failed();
+      const read = this.readResult(kept.reply.raw);
+      // An entry without an id cannot be shown; the thread reloads to show what the server holds.
+      const entry = read.id.trim() === "" ? null : read;
       // The message is out: its draft goes even when the sheet was dismissed meanwhile.
       TicketThreadDraftStore.clear(this.draftKey);
       this.isSending = false;
+      this._sent = composerSent(entry);
       this.beforeClose();
-      this._close?.(conversation);
-      return conversation;
+      this._close?.(entry ?? undefined);
+      return this._sent;
     } catch {
       return this._failed();
     }
   }
 
   /** Text, files and draft stay as they are, so the agent can send again. */
-  private _failed(): null {
+  private _failed(): ComposerOutcome {
     this.isSending = false;
     // Shown even when the sheet has gone: the agent must learn the message did not go out.
     this.deps.showError(this._failText);
     this._changed();
-    return null;
+    return composerFailed;
   }
 }

@@ -5,6 +5,7 @@ import type { EmailUserOption } from "../../models/email_user_option";
 import type { TicketThreadConversation, TicketThreadDetail } from "../../models/ticket_thread_detail";
 import { appNavigatorKey, type NavigatorState } from "../../platform/navigator";
 import { appComposerDeps, type ComposerDeps } from "./composer_deps";
+import type { ComposerOutcome } from "./composer_outcome";
 import {
   ComposerBody,
   ComposerEditor,
@@ -22,24 +23,24 @@ export interface OpenComposerOptions {
 }
 
 /**
- * Opens the reply composer of a ticket as a bottom sheet. Resolves with the new conversation after
- * a send, or null when the agent closed it; a send still running when the sheet was dismissed is
- * waited for, so a reply that went out is never taken for a draft.
+ * Opens the reply composer of a ticket as a bottom sheet. Resolves with how it ended: the reply
+ * sent, the sheet closed, or a send that failed after the sheet was dismissed; a send still running
+ * when the sheet was dismissed is waited for.
  */
 export async function openReplyComposer(
   detail: TicketThreadDetail,
   status: number | null = null,
   options: OpenComposerOptions = {},
-): Promise<TicketThreadConversation | null> {
+): Promise<ComposerOutcome> {
   const state = new TicketReplyComposerState(detail, status, options.deps ?? appComposerDeps());
   const navigator = options.navigator === undefined ? appNavigatorKey.current : options.navigator;
-  const result = await AppSheet.show<TicketThreadConversation>(
+  await AppSheet.show<TicketThreadConversation>(
     <TicketReplyComposeSheet state={state} />,
     replySheetHeightFactor,
     navigator,
   );
   state.hide();
-  return result ?? (await state.settle());
+  return state.settle();
 }
 
 const fallbackBox = { width: 280, height: 44 };

@@ -3,6 +3,7 @@ import { Completer } from "../../core/completer";
 import { EmailUserOption } from "../../models/email_user_option";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
+import type { ComposerOutcome } from "./composer_outcome";
 import { ticketDetail } from "./composer_test_fixtures";
 import { createdEntry, type FakeAnswer, FakeComposerDeps, pickedFile } from "./fake_composer_deps";
 import {
@@ -79,6 +80,10 @@ describe("reply send", () => {
   it.each<[string, (d: FakeComposerDeps) => void]>([
     ["an error status", (d) => (d.answer = () => ({ ok: false, body: { error: "Nope" } }))],
     ["a body that says it failed", (d) => (d.answer = () => ({ ok: true, body: { success: false } }))],
+    [
+      "a body that names an error",
+      (d) => (d.answer = () => ({ ok: true, body: { error: "Mailbox unavailable" } })),
+    ],
     ["a failed upload", (d) => (d.uploadFails = true)],
     ["no configuration", (d) => (d.configLoaded = false)],
   ])("%s keeps text, files, recipients and draft, and allows another try", async (_case, arrange) => {
@@ -104,24 +109,75 @@ describe("reply send", () => {
     expect(TicketThreadDraftStore.getAttachments("reply_512").map((f) => f.name)).toEqual(["a.pdf"]);
   });
 
-  it("sends once while a send runs, and a reply of the same ticket still in flight fails the second composer", async () => {
+  it("sends once while a send runs; Send, files and picking stay closed until it ends", async () => {
+    const held = new Completer<FakeAnswer>();
+    deps.answer = () => held;
+    const state = composer();
+    state.onEditorChanged(hello);
+    deps.nextPick = [pickedFile("a.pdf")];
+    await state.pickAttachment();
+    const sending = state.submit();
+    expect([state.isSending, state.canSend]).toEqual([true, false]);
+    await state.submit();
+    deps.nextPick = [pickedFile("late.png")];
+    await state.pickAttachment();
+    state.removeAttachment(0);
+    expect(deps.errors).toEqual([replyMessageMissingText]);
+    expect(TicketThreadDraftStore.getAttachments("reply_512").map((f) => f.name)).toEqual(["a.pdf"]);
+
+    held.complete(createdEntry(5, "ticket_conversations"));
+    await sending;
+    expect([deps.posts.length, deps.uploads]).toEqual([1, [["a.pdf"]]]);
+    expect(closed.map((c) => c?.id)).toEqual(["5"]);
+  });
+
+  it.each<[string, FakeAnswer, ComposerOutcome["kind"], string, string[]]>([
+    ["goes out", createdEntry(5, "ticket_conversations"), "sent", "", []],
+    ["fails", { ok: false, body: {} }, "failed", hello, [replyFailedText]],
+  ])(
+    "a composer opened while a dismissed sheet's send runs waits read-only; when the send %s it shows the draft that is left",
+    async (_case, answer, firstKind, leftDelta, errors) => {
+      const held = new Completer<FakeAnswer>();
+      deps.answer = () => held;
+      const first = composer();
+      first.onEditorChanged(hello);
+      const sending = first.submit();
+      first.hide();
+
+      const second = composer();
+      expect([second.isSending, second.canSend, second.initialDeltaJson]).toEqual([true, false, hello]);
+      await second.submit();
+      expect(deps.posts.length).toBe(1);
+
+      held.complete(answer);
+      await sending;
+      await Promise.resolve();
+      expect([second.isSending, second.deltaJson, second.initialDeltaJson]).toEqual([
+        false,
+        leftDelta,
+        leftDelta,
+      ]);
+      expect(second.canSend).toBe(leftDelta !== "");
+      expect(deps.errors).toEqual([replyMessageMissingText, ...errors]);
+      expect((await first.settle()).kind).toBe(firstKind);
+      second.hide();
+      expect((await second.settle()).kind).toBe("closed");
+    },
+  );
+
+  it("a composer dismissed while it waits for another sheet's failing send reports the failure, not a kept draft", async () => {
     const held = new Completer<FakeAnswer>();
     deps.answer = () => held;
     const first = composer();
     first.onEditorChanged(hello);
     const sending = first.submit();
-    await first.submit();
-    expect(deps.errors).toEqual([replyMessageMissingText]);
-
+    first.hide();
     const second = composer();
-    await second.submit();
-    expect(deps.errors).toEqual([replyMessageMissingText, replyFailedText]);
-    expect(second.deltaJson).toBe(hello);
-
-    held.complete(createdEntry(5, "ticket_conversations"));
+    second.hide();
+    held.complete({ ok: false, body: {} });
     await sending;
-    expect(deps.posts.length).toBe(2);
-    expect(closed.map((c) => c?.id)).toEqual(["5"]);
+    expect([(await first.settle()).kind, (await second.settle()).kind]).toEqual(["failed", "failed"]);
+    expect(deps.errors).toEqual([replyFailedText]);
   });
 
   it.each([
@@ -145,8 +201,57 @@ describe("reply send", () => {
     state.hide();
     held.complete(createdEntry(9, "ticket_conversations"));
     await sending;
-    expect((await state.settle())?.id).toBe("9");
+    const outcome = await state.settle();
+    expect(outcome.kind === "sent" ? outcome.entry?.id : outcome.kind).toBe("9");
     expect(closed).toEqual([]);
+    expect(TicketThreadDraftStore.getDelta("reply_512")).toBeNull();
+  });
+
+  it.each<[string, (state: TicketReplyComposerState) => Promise<void>, string]>([
+    ["closed without a send", async (state) => state.closeSheet(), "closed"],
+    ["sent while shown", (state) => state.submit(), "sent:9"],
+    [
+      "failed while shown, then closed",
+      async (state) => {
+        deps.answer = () => ({ ok: false, body: {} });
+        await state.submit();
+        state.closeSheet();
+      },
+      "closed",
+    ],
+    [
+      "dismissed while its send fails",
+      async (state) => {
+        deps.answer = () => ({ ok: false, body: {} });
+        const sending = state.submit();
+        state.hide();
+        await sending;
+      },
+      "failed",
+    ],
+  ])("a sheet %s settles as %s", async (_case, act, expected) => {
+    deps.answer = () => createdEntry(9, "ticket_conversations");
+    const state = composer();
+    state.onEditorChanged(hello);
+    await act(state);
+    state.hide();
+    const outcome = await state.settle();
+    expect(outcome.kind === "sent" ? `sent:${outcome.entry?.id}` : outcome.kind).toBe(expected);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ["an empty object (also what a body that is no JSON reads as)", { ok: true, body: {} }],
+    ["a success without the entry", { ok: true, body: { success: true, response: { success: true } } }],
+    ["an entry without an id", { ok: true, body: { response: { data: { message: "<p>x</p>" } } } }],
+  ])("a 2xx reply of %s is a sent reply with no entry to draw", async (_case, answer) => {
+    deps.answer = () => answer;
+    const state = composer();
+    state.onEditorChanged(hello);
+    await state.submit();
+    state.hide();
+    expect(deps.errors).toEqual([]);
+    expect(closed).toEqual([undefined]);
+    expect(await state.settle()).toEqual({ kind: "sent", entry: null });
     expect(TicketThreadDraftStore.getDelta("reply_512")).toBeNull();
   });
 

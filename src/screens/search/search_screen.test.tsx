@@ -22,6 +22,7 @@ const deps: SearchScreenDeps = {
   getPublic: async (request) => request.onSuccess(ApiResponse.fromJson({ response: { data: hits } })),
   endpointNew: () => "https://crm.test/api/v2/",
   showError: () => undefined,
+  isOnline: () => true,
 };
 
 beforeEach(() => {

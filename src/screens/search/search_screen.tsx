@@ -299,7 +299,7 @@ function SearchEmptyState() {
 }
 
 /** A failed search says so, rather than claiming there is nothing to find, and offers another try. */
-function SearchFailedState({ onRetry }: { onRetry: () => void }) {
+function SearchFailedState({ line, onRetry }: { line: string; onRetry: () => void }) {
   return (
     <div className="search-empty" data-testid="search-failed">
       <Icon size={44}>
@@ -307,7 +307,7 @@ function SearchFailedState({ onRetry }: { onRetry: () => void }) {
         <path d="M12 7.5v5.5M12 16.5v.01" />
       </Icon>
       <span className="search-empty__title">Search did not complete</span>
-      <span className="search-empty__line">Check your connection and try again.</span>
+      <span className="search-empty__line">{line}</span>
       <button type="button" className="search-retry" onClick={onRetry} data-testid="search-retry">
         Try again
       </button>
@@ -407,7 +407,9 @@ export function SearchScreen({ currentTab, onTabSelected, deps }: SearchScreenPr
             </>
           ) : null}
           {content === "empty" ? <SearchEmptyState /> : null}
-          {content === "failed" ? <SearchFailedState onRetry={() => state.retry()} /> : null}
+          {content === "failed" ? (
+            <SearchFailedState line={state.failedLine} onRetry={() => state.retry()} />
+          ) : null}
         </div>
         <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible={!keyboardOpen} />
       </div>

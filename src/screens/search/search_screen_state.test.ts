@@ -21,6 +21,7 @@ interface SentCall {
 class FakeApi {
   readonly sent: SentCall[] = [];
   readonly errors: string[] = [];
+  online = true;
   private readonly _inFlight = new Set<string>();
 
   deps(): SearchScreenDeps {
@@ -28,6 +29,7 @@ class FakeApi {
       getPublic: (request) => this._get(request),
       endpointNew: () => "https://crm.test/api/v2/",
       showError: (message) => this.errors.push(message),
+      isOnline: () => this.online,
     };
   }
 
@@ -232,6 +234,33 @@ describe("SearchScreenState failures", () => {
     expect(state.content).toBe("skeleton");
     await api.last.reply(hits());
     expect(state.content).toBe("empty");
+  });
+
+  it.each([
+    { online: true, line: "The server could not complete the search. Try again." },
+    { online: false, line: "Check your connection and try again." },
+  ])("a failed search while online is $online names the connection only when it is down", async (c) => {
+    const state = startScreen();
+    api.online = c.online;
+    await typeAndWait(state, "refund");
+    await api.last.fail({ code: 500, message: "Server Error" });
+    expect([state.content, state.failedLine]).toEqual(["failed", c.line]);
+  });
+
+  it.each([
+    { dev: true, logged: true },
+    { dev: false, logged: false },
+  ])("the raw reply is logged in a development build only (development $dev)", async (c) => {
+    vi.stubEnv("DEV", c.dev);
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const state = startScreen();
+    await typeAndWait(state, "refund");
+    await api.last.reply(hits(["ticket", 1]));
+    const rawLines = log.mock.calls.filter(([line]) => String(line).startsWith("CRM SEARCH RAW RESPONSE"));
+    expect(rawLines.length > 0).toBe(c.logged);
+    expect(shownIds(state)).toEqual([1]);
+    vi.unstubAllEnvs();
+    log.mockRestore();
   });
 
   it("a client that throws ends the skeleton with the fixed text", async () => {

@@ -36,6 +36,8 @@ export interface SearchScreenDeps {
   getPublic(request: GetRequest): Promise<void>;
   endpointNew(): string;
   showError(message: string): void;
+  /** The app's belief whether the network is there, read when a search fails. */
+  isOnline(): boolean;
 }
 
 /** What the list under the search card shows. */
@@ -45,6 +47,8 @@ export const searchRequestKey = "crmGlobalSearch";
 export const searchDebounceMs = 380;
 export const searchLimit = 30;
 export const searchFailedText = "Unable to search right now. Please try again.";
+export const searchOfflineLine = "Check your connection and try again.";
+export const searchServerFailedLine = "The server could not complete the search. Try again.";
 
 const shownKinds = ["ticket", "ticket_comment", "ticket_conversation"] as const;
 
@@ -79,6 +83,8 @@ export class SearchScreenState extends ScreenState {
   filtersExpanded = false;
   /** The last search failed: the list says so instead of claiming there is nothing to find. */
   searchFailed = false;
+  /** The last search failed while the network was down. */
+  failedOffline = false;
   override mounted = false;
 
   private readonly _deps: SearchScreenDeps;
@@ -192,7 +198,8 @@ export class SearchScreenState extends ScreenState {
           requestKey: searchRequestKey,
           queryParams,
           onSuccess: async (response) => {
-            appLog(`CRM SEARCH RAW RESPONSE: ${JSON.stringify(response.raw)}`);
+            // The reply holds customers' e-mails and ticket texts: only a development build logs it.
+            if (import.meta.env.DEV) appLog(`CRM SEARCH RAW RESPONSE: ${JSON.stringify(response.raw)}`);
             const hits = SearchResponse.fromJson(response.raw).data;
             if (!current()) return;
             this.results = [...hits];
@@ -217,9 +224,15 @@ export class SearchScreenState extends ScreenState {
     });
   }
 
+  /** The failed state's line: the connection is named only when the network is down. */
+  get failedLine(): string {
+    return this.failedOffline ? searchOfflineLine : searchServerFailedLine;
+  }
+
   private _fail(message: string): void {
     this._emptyResults();
     this.searchFailed = true;
+    this.failedOffline = !this._deps.isOnline();
     this._changed();
     this._deps.showError(message);
   }

@@ -54,6 +54,10 @@ beforeEach(async () => {
   UserSessionStorage.instance.save(user);
   ApiService.resetForTesting();
   await ApiService.instance.init();
+  await prefs.setString("crm_device_uuid", "uuid-1");
+  await prefs.setString("crm_last_synced_fcm_token", "fcm-1");
+  await prefs.setBool("crm_push_sync_pending", true);
+  await prefs.setInt("crm_last_sync_attempt_at", 1000);
 });
 
 function signOut(events: string[]): SettingsScreenState {
@@ -114,6 +118,8 @@ it.each<[string, (req: SeenRequest, res: ServerResponse) => void, string[]]>([
     expect(TokenStore.instance.fcmToken).toBeNull();
     expect(UserSession.instance.user.value).toBeNull();
     expect([...prefs.entries.keys()].filter((k) => k.startsWith("crm_user_"))).toEqual([]);
+    // The next agent's token sync must send again; the installation keeps its id.
+    expect([...prefs.entries.keys()].filter((k) => k.startsWith("crm_"))).toEqual(["crm_device_uuid"]);
   },
 );
 

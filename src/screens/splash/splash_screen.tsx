@@ -1,13 +1,18 @@
 import { useEffect } from "react";
 import { UpdateService } from "../../core/app_update/update_service";
 import { AppBoot } from "../../core/boot/app_boot";
+import { configRetrying } from "../../core/boot/config_retry";
 import { DeepLinkService } from "../../core/deeplink/deep_link_service";
 import { appLog } from "../../core/log";
 import { NotifRoutes } from "../../core/notifications/notif_routes";
-import { takePendingNotificationPayload } from "../../core/notifications/pending_notification_payload";
+import {
+  holdPayloadsForSplash,
+  takePendingNotificationPayload,
+} from "../../core/notifications/pending_notification_payload";
 import { PushService } from "../../core/push/push_service";
 import { assetUrl } from "../../core/ui/asset_url";
 import { ThinLineLoader } from "../../core/ui/thin_line_loader";
+import { useObservable } from "../../core/ui/use_observable";
 import type { NavigatorKey, PageRoute } from "../../platform/navigator";
 import { preferences } from "../../platform/preferences";
 import { TokenStore } from "../../session/token_store";
@@ -17,6 +22,8 @@ import { onboardRoute } from "../onboard/onboard_route";
 import { onboardDoneKey } from "../onboard/onboard_screen_state";
 import { type SplashDestination, SplashScreenState } from "./splash_screen_state";
 import "./splash_screen.css";
+
+export const serverUnreachableText = "Cannot reach the server. Trying again…";
 
 export interface SplashScreenProps {
   navigatorKey: NavigatorKey;
@@ -40,12 +47,14 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
     // The shell is where most starts end: its code loads while the boot runs. A failure here is
     // left to the shell's own load, which tries again and reports it.
     MainShell.preload().catch(() => undefined);
+    const releasePayloads = holdPayloadsForSplash();
     const state = new SplashScreenState({
       bootReady: () => AppBoot.ready,
       pushReady: () => PushService.instance.ready,
       readOnboardDone: async () => (await preferences().getBool(onboardDoneKey)) ?? false,
       readAuthToken: () => TokenStore.instance.authToken,
       navigate: (destination) => {
+        releasePayloads();
         void navigatorKey.current?.pushReplacement(routeFor(destination));
       },
       handoff: {
@@ -68,8 +77,12 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
       },
     });
     void state.goNext();
-    return () => state.dispose();
+    return () => {
+      releasePayloads();
+      state.dispose();
+    };
   }, [navigatorKey]);
+  const retrying = useObservable(configRetrying);
 
   return (
     <div className="splash" data-testid="splash-screen">
@@ -77,6 +90,9 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
       <div className="splash__line">
         <ThinLineLoader height={3} />
       </div>
+      <p className="splash__status" role="status">
+        {retrying ? serverUnreachableText : ""}
+      </p>
     </div>
   );
 }

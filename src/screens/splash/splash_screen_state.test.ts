@@ -101,6 +101,9 @@ describe("SplashScreenState hand-off", () => {
       afterNextFrame: (action) => frames.push(action),
       processPendingDeepLink: async () => {
         log.push("deep link");
+        // Like the service, it waits for the boot before it navigates.
+        await Promise.resolve();
+        log.push("deep link navigates");
       },
       routePayload: (payload) => log.push(`route ${payload}`),
       log: () => undefined,
@@ -141,9 +144,17 @@ describe("SplashScreenState hand-off", () => {
     await new SplashScreenState(deps).goNext();
     expect(went).toEqual(["main"]);
     expect(log).toEqual(["update check", "token sync", "payload taken"]);
-    for (const frame of frames) frame();
+    // A browser settles promises after each frame callback.
+    for (const frame of frames) {
+      frame();
+      await Promise.resolve();
+    }
     await Promise.resolve();
-    expect(log.slice(3)).toEqual(["deep link", 'route {"ticket_id":"3","screen":"ticket_details"}']);
+    expect(log.slice(3)).toEqual([
+      "deep link",
+      'route {"ticket_id":"3","screen":"ticket_details"}',
+      "deep link navigates",
+    ]);
   });
 
   it.each([null, "  "])("a payload of %j is taken but not routed", async (payload) => {

@@ -84,12 +84,13 @@ export class SplashScreenState {
     if (destination === "main" && handoff) {
       const payload = handoff.takePendingPayload();
       this._deps.navigate(destination);
+      // One callback for both: the link's processing waits for the boot before it navigates, so
+      // the payload's screen is pushed first and the link's navigation follows. Two frame
+      // callbacks would let that wait end between them and swap the two.
       handoff.afterNextFrame(() => {
         handoff.processPendingDeepLink().catch((error: unknown) => {
           handoff.log(`[DEEPLINK] processing failed: ${String(error)}`);
         });
-      });
-      handoff.afterNextFrame(() => {
         if (payload === null || payload.trim() === "") return;
         handoff.log("SPLASH_FORWARDING_NOTIFICATION");
         handoff.routePayload(payload);

@@ -64,7 +64,7 @@ function AssignTeamSheetBody({ http }: { http: ActionHttp }) {
   };
 
   return (
-    <ActionSheetBody heightShare={0.84} testId="assign-team-sheet">
+    <ActionSheetBody heightShare={0.84} testId="assign-team-sheet" corners={20}>
       <SheetHeaderCard
         icon={<LineIcon d={icons.group} />}
         title="Teams"

@@ -143,6 +143,28 @@ describe("save", () => {
     expect(closedWith).toEqual([false]);
   });
 
+  it("gives a collaborator removed and added back the role the server has, and sends a change of it at once", async () => {
+    http.answer(path, { ok: true, body: okBody(null) });
+    const state = sheet(opening());
+    await state.updateRole(4, "viewer");
+    state.remove(3);
+    state.remove(4);
+    state.addUser(new EmailUserOption(3, "Zed", "z@x", ""));
+    state.addUser(new EmailUserOption(4, "amy", "a@x", ""));
+    expect(state.rows.map((row) => [row.userId, row.role])).toEqual([
+      [4, "viewer"],
+      [3, "editor"],
+    ]);
+    http.calls.length = 0;
+    await state.updateRole(3, "commenter");
+    expect(http.calls.map((call) => call.body)).toEqual([
+      { member_id: "3", type: "collaborator", role: "comment", for: "update" },
+    ]);
+    await state.save();
+    expect(http.calls).toHaveLength(1);
+    expect(toasts).toEqual(["ok: Collaborators updated successfully."]);
+  });
+
   it("goes on sending after the sheet was closed, without toasts", async () => {
     http.answer(path, { ok: true, body: okBody(null) });
     const state = sheet(opening());

@@ -30,16 +30,21 @@ export const collaboratorsSavedText = "Collaborators updated successfully.";
 
 /**
  * The collaborators sheet: a role change of a collaborator the server has is sent at once; additions
- * and removals wait for Save. `changed` tells the caller whether anything changed on the server.
+ * and removals wait for Save. `changed` tells the caller whether anything changed on the server; it
+ * is final once `settled` resolves, also when the sheet was closed while requests were running.
  */
 export class CollaboratorsSheetState extends ScreenState {
   readonly drafts = new Map<number, CollaboratorDraftItem>();
   /** The collaborators the server had when the sheet opened, in their order. */
   readonly openingIds: readonly number[];
   readonly roleUpdatingIds = new Set<number>();
+  /** The role the server has for each opening collaborator, as far as this sheet knows. */
+  private readonly _serverRoles = new Map<number, CollaboratorAccessRole>();
   changed = false;
   saving = false;
   private _close: (changed: boolean) => void = () => undefined;
+  /** The role changes and the Save still sending; the sheet may have gone meanwhile. */
+  private readonly _running = new Set<Promise<void>>();
 
   constructor(
     readonly ticketId: number,
@@ -62,6 +67,7 @@ export class CollaboratorsSheetState extends ScreenState {
       if (!opening.includes(user.id)) opening.push(user.id);
     }
     this.openingIds = opening;
+    for (const [id, draft] of this.drafts) this._serverRoles.set(id, draft.role);
   }
 
   /** Nothing redraws once the sheet has gone. */
@@ -105,12 +111,28 @@ export class CollaboratorsSheetState extends ScreenState {
       name: user.name.trim(),
       email: user.email.trim(),
       color: user.color,
-      role: newCollaboratorRole,
+      // A collaborator removed and added back before Save keeps the role the server still has.
+      role: this._serverRoles.get(user.id) ?? newCollaboratorRole,
     });
     this._changed();
   }
 
-  async updateRole(userId: number, role: CollaboratorAccessRole): Promise<void> {
+  /** Resolves once every request this sheet started has been answered, so `changed` is final. */
+  async settled(): Promise<void> {
+    while (this._running.size > 0) await Promise.allSettled([...this._running]);
+  }
+
+  private _track(work: Promise<void>): Promise<void> {
+    this._running.add(work);
+    void work.finally(() => this._running.delete(work)).catch(() => undefined);
+    return work;
+  }
+
+  updateRole(userId: number, role: CollaboratorAccessRole): Promise<void> {
+    return this._track(this._updateRole(userId, role));
+  }
+
+  private async _updateRole(userId: number, role: CollaboratorAccessRole): Promise<void> {
     const draft = this.drafts.get(userId);
     if (!draft || this.saving || this.roleUpdatingIds.has(userId) || draft.role === role) return;
     if (!this.openingIds.includes(userId)) {
@@ -129,7 +151,10 @@ export class CollaboratorsSheetState extends ScreenState {
       { member_id: String(userId), type: "collaborator", role: collaboratorRoleToText(role), for: "update" },
       `ticket_collaborator_update_${this.ticketId}_${userId}`,
     );
-    if (result.ok) this.changed = true;
+    if (result.ok) {
+      this.changed = true;
+      this._serverRoles.set(userId, role);
+    }
     if (!this.mounted) return;
     this.roleUpdatingIds.delete(userId);
     if (!result.ok) draft.role = oldRole;
@@ -138,7 +163,11 @@ export class CollaboratorsSheetState extends ScreenState {
   }
 
   /** Sends the additions, then the removals, one at a time; stops at the first failure. */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this._track(this._save());
+  }
+
+  private async _save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     this._changed();

@@ -37,7 +37,7 @@ function ModifyCollaboratorsSheetBody({ state, http }: { state: CollaboratorsShe
   };
   const rows = state.rows;
   return (
-    <ActionSheetBody heightShare={0.88} testId="modify-collaborators-sheet">
+    <ActionSheetBody heightShare={0.88} testId="modify-collaborators-sheet" corners={20}>
       <SheetHeaderCard
         icon={<LineIcon d={icons.groupAdd} />}
         title="Modify Collaborators"
@@ -119,7 +119,10 @@ function ModifyCollaboratorsSheetBody({ state, http }: { state: CollaboratorsShe
   );
 }
 
-/** The collaborators sheet; resolves whether anything changed on the server, however it was closed. */
+/**
+ * The collaborators sheet; resolves whether anything changed on the server, however it was closed,
+ * once the requests it started have been answered.
+ */
 export async function showModifyCollaboratorsSheet(
   collaborators: readonly TicketThreadCollaborator[],
   ticketId: number,
@@ -127,5 +130,8 @@ export async function showModifyCollaboratorsSheet(
 ): Promise<boolean> {
   const state = new CollaboratorsSheetState(ticketId, collaborators, http, AppSnackbar);
   await AppSheet.show<boolean>(<ModifyCollaboratorsSheetBody state={state} http={http} />, 0.88);
+  // Closed while Save or a role change was sending: the answer waits for them, so a change that
+  // lands after the close still makes the thread reload.
+  await state.settled();
   return state.changed;
 }

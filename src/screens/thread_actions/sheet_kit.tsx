@@ -5,14 +5,18 @@ import { hexToColor } from "../../models/user_row_color";
 export function ActionSheetBody({
   heightShare,
   testId,
+  corners,
   children,
 }: {
   heightShare: number;
   testId: string;
+  /** The radius of the sheet's top corners, when it is not the app's sheet default. */
+  corners?: 20 | 28;
   children: ReactNode;
 }) {
+  const className = corners === undefined ? "action-sheet" : `action-sheet action-sheet--corners-${corners}`;
   return (
-    <div className="action-sheet" data-testid={testId} style={{ height: `calc(100dvh * ${heightShare})` }}>
+    <div className={className} data-testid={testId} style={{ height: `calc(100dvh * ${heightShare})` }}>
       <div className="action-sheet__handle" aria-hidden="true" />
       {children}
     </div>
@@ -70,10 +74,26 @@ export const icons = {
   personAdd: "M10 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM3 20c0-3.3 3.1-6 7-6s7 2.7 7 6M19 8v6M16 11h6",
 } as const;
 
-/** A round avatar with the row's initial: user colours from the server, team rows in the primary tint. */
-export function RowAvatar({ initial, color }: { initial: string; color: string | null }) {
+/**
+ * A round avatar with the row's initial: user colours from the server; team rows in the primary
+ * tint, team member rows in a lighter one.
+ */
+export function RowAvatar({
+  initial,
+  color,
+  tint = "team",
+}: {
+  initial: string;
+  color: string | null;
+  tint?: "team" | "member";
+}) {
   return color === null ? (
-    <span className="action-avatar action-avatar--tint" aria-hidden="true">
+    <span
+      className={
+        tint === "member" ? "action-avatar action-avatar--member" : "action-avatar action-avatar--tint"
+      }
+      aria-hidden="true"
+    >
       {initial}
     </span>
   ) : (

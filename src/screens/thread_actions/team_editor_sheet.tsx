@@ -1,10 +1,11 @@
-import { useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppSheet } from "../../core/ui/app_sheet";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { CrmTeamOption } from "../../models/assign_team_option";
 import { avatarInitial } from "../../models/avatar_initial";
 import { useRoute } from "../../platform/navigator";
+import { usePageSwipe } from "./page_swipe";
 import { ActionSheetBody, icons, LineIcon, RowAvatar, SheetList } from "./sheet_kit";
 import { TeamEditorState } from "./team_editor_state";
 import type { ActionHttp } from "./thread_action_http";
@@ -97,7 +98,7 @@ function AgentsPage({ state, onDone }: { state: TeamEditorState; onDone: () => v
           const email = member.user?.email.trim() ?? "";
           return (
             <div key={member.userId} className="action-row" data-testid="team-member-row">
-              <RowAvatar initial={avatarInitial(name, email)} color={null} />
+              <RowAvatar initial={avatarInitial(name, email)} color={null} tint="member" />
               <span className="action-row__text">
                 <span className="action-row__name">{name}</span>
                 {email !== "" ? <span className="action-row__sub">{email}</span> : null}
@@ -124,6 +125,15 @@ function AgentsPage({ state, onDone }: { state: TeamEditorState; onDone: () => v
   );
 }
 
+/** One page of the editor's pager; the page out of view takes no focus and is hidden from readers. */
+function TeamEditorPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div className="team-editor__slot" aria-hidden={!shown || undefined} inert={!shown}>
+      {children}
+    </div>
+  );
+}
+
 function TeamEditorSheetBody({ team, http }: { team: CrmTeamOption | null; http: ActionHttp }) {
   const route = useRoute();
   const stateRef = useRef<TeamEditorState | null>(null);
@@ -132,8 +142,20 @@ function TeamEditorSheetBody({ team, http }: { team: CrmTeamOption | null; http:
   useScreenState(state);
   useEffect(() => () => state.dispose(), [state]);
   const locked = !state.canOpenAgentsTab;
+  const page = state.tab === "general" ? 0 : 1;
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const [dragPx, setDragPx] = useState(0);
+  // The pages swipe once the team is saved; until then the Agents page stays out of reach.
+  usePageSwipe(pagerRef, {
+    enabled: !locked,
+    page,
+    pageCount: 2,
+    onDrag: setDragPx,
+    onSettle: (next) => state.selectTab(next === 0 ? "general" : "agents"),
+  });
+  const trackClass = dragPx === 0 ? "team-editor__track" : "team-editor__track team-editor__track--dragging";
   return (
-    <ActionSheetBody heightShare={0.82} testId="team-editor-sheet">
+    <ActionSheetBody heightShare={0.82} testId="team-editor-sheet" corners={28}>
       <div className="team-editor__tabs" role="tablist">
         <button
           type="button"
@@ -154,11 +176,20 @@ function TeamEditorSheetBody({ team, http }: { team: CrmTeamOption | null; http:
           Agents
         </button>
       </div>
-      {state.tab === "general" ? (
-        <GeneralPage state={state} onClose={() => route.pop()} />
-      ) : (
-        <AgentsPage state={state} onDone={() => route.pop(state.team ?? undefined)} />
-      )}
+      <div className="team-editor__pager" ref={pagerRef}>
+        <div
+          className={trackClass}
+          data-testid="team-editor-track"
+          style={{ transform: `translateX(calc(${-100 * page}% + ${dragPx}px))` }}
+        >
+          <TeamEditorPage shown={page === 0}>
+            <GeneralPage state={state} onClose={() => route.pop()} />
+          </TeamEditorPage>
+          <TeamEditorPage shown={page === 1}>
+            <AgentsPage state={state} onDone={() => route.pop(state.team ?? undefined)} />
+          </TeamEditorPage>
+        </div>
+      </div>
     </ActionSheetBody>
   );
 }

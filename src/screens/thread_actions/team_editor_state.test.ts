@@ -70,6 +70,18 @@ describe("save", () => {
     expect(toasts).toEqual(["ok: Billing created successfully."]);
   });
 
+  it("updates a saved team with all its members and names it in the confirmation", async () => {
+    http.answer("POST crm/teams", { ok: true, body: okBody({ ...teamJson([3, 4]), name: "Billing EU" }) });
+    const state = editor(billing());
+    state.setName(" Billing EU ");
+    state.setActive(false);
+    await state.save();
+    expect(http.calls[0]?.body).toEqual({ id: 8, teamName: "Billing EU", isActive: false, agents: [3, 4] });
+    expect(state.name).toBe("Billing EU");
+    expect(state.tab).toBe("agents");
+    expect(toasts).toEqual(["ok: Team name Billing EU updated successfully."]);
+  });
+
   it("keeps the Agents tab locked when the reply holds no team", async () => {
     http.answer("POST crm/teams", { ok: true, body: { success: true, message: "Saved" } });
     const state = editor(null);
@@ -108,6 +120,20 @@ describe("agents", () => {
     expect(state.visibleMembers.map((m) => m.userId)).toEqual([3, 5]);
     expect(state.agentBusy).toBe(false);
     expect(toasts).toEqual(["ok: Agent Bo added successfully."]);
+  });
+
+  it("removes an agent at once, reloads the team, then confirms", async () => {
+    http.answer("POST crm/teams/8/agents", { ok: true, body: okBody(null) });
+    http.answer("GET crm/teams", { ok: true, body: pagedBody([teamJson([])]) });
+    const state = editor(billing());
+    await state.deleteAgent(3);
+    expect(http.calls.map((call) => [call.requestKey, call.body])).toEqual([
+      ["teamRemoveAgent_8_3", { agent_id: 3, for: "remove" }],
+      ["crm_team_reload_8", undefined],
+    ]);
+    expect(state.visibleMembers).toEqual([]);
+    expect(state.agentBusy).toBe(false);
+    expect(toasts).toEqual(["ok: Agent removed successfully."]);
   });
 
   it("leaves the members as they were when a removal fails", async () => {

@@ -70,7 +70,7 @@ describe("statuses", () => {
 });
 
 describe("status change", () => {
-  it.each<[string, FakeAnswer, { ok: boolean; message?: string }]>([
+  it.each<[string, FakeAnswer, { ok: boolean; message?: string; unconfirmed?: true }]>([
     ["the inner success flag", { ok: true, body: { response: { success: true } } }, { ok: true }],
     ["the outer success flag", { ok: true, body: { success: true } }, { ok: true }],
     [
@@ -94,6 +94,9 @@ describe("status change", () => {
       { ok: false, body: { success: true } },
       { ok: false, message: "Unable to change status." },
     ],
+    // A 2xx is a change unless it says otherwise; one that cannot be read is done but unconfirmed.
+    ["a 2xx whose body is no JSON", { ok: true, body: "<html>OK</html>" }, { ok: true, unconfirmed: true }],
+    ["a 2xx with an empty object", { ok: true, body: {} }, { ok: true, unconfirmed: true }],
     ["no reply", "drop", { ok: false, message: "Unable to change status." }],
     ["no client", "throw", { ok: false, message: "Unable to change status." }],
   ])("%s", async (_name, answer, expected) => {
@@ -111,10 +114,21 @@ describe("assignments", () => {
       { ok: true, body: { success: false, message: "Queued" } },
       { ok: false, message: "Unable to assign agent." },
     ],
+    // The message goes out as received, blanks included.
     [
       "an error with a blank error text",
       { ok: false, body: { error: " ", message: "  Busy  " } },
-      { ok: false, message: "Busy" },
+      { ok: false, message: "  Busy  " },
+    ],
+    [
+      "an error whose error text wins over its message",
+      { ok: false, body: { error: "Agent inactive", message: "Busy" } },
+      { ok: false, message: "Agent inactive" },
+    ],
+    [
+      "an error with a blank message",
+      { ok: false, body: { message: "  " } },
+      { ok: false, message: "Unable to assign agent." },
     ],
     ["a bare error", { ok: false, body: {} }, { ok: false, message: "Unable to assign agent." }],
     ["a dropped call shows nothing", "drop", { ok: false, message: "" }],

@@ -102,12 +102,15 @@ function nonBlankError(body: JsonObject): string | null {
   return error.trim() === "" ? null : error;
 }
 
+/** A status change: done (`unconfirmed` when the 2xx reply could not be read), or refused. */
+export type StatusChangeResult = { readonly ok: true; readonly unconfirmed?: true } | ActionResult;
+
 /** PATCH of the ticket's status, straight through the HTTP client. */
 export async function patchTicketStatus(
   http: ActionHttp,
   statusId: number,
   ticketId: number,
-): Promise<ActionResult> {
+): Promise<StatusChangeResult> {
   try {
     const reply = await http.direct("PATCH", `${http.endpointNew()}tickets/${ticketId}/status`, {
       status_id: statusId,
@@ -117,8 +120,11 @@ export async function patchTicketStatus(
     if (error !== null) return failed(error);
     // A refused request is never a change, whatever its body says.
     if (!reply.ok) return failed(statusChangeErrorText);
-    const ok = asJsonObject(body.response).success === true || body.success === true;
-    return ok ? done : failed(statusChangeErrorText);
+    // A 2xx is a change unless it says otherwise; one that says nothing (`{}`, no JSON) is a change
+    // the thread then reloads, since the server most likely stored it.
+    const response = ApiResponse.fromJson(body);
+    if (response.saysFailure) return failed(statusChangeErrorText);
+    return response.success ? done : { ok: true, unconfirmed: true };
   } catch {
     return failed(statusChangeErrorText);
   }
@@ -141,7 +147,13 @@ export async function assignAgent(
     `ticketAssignAgent_${ticketId}`,
   );
   if (outcome.kind === "dropped") return failed("");
-  if (outcome.kind === "error") return failed(failureText(outcome.response, assignAgentErrorText));
+  if (outcome.kind === "error") {
+    // Unlike the other actions, the agent assignment shows the message as the server wrote it.
+    const response = outcome.response;
+    const error = response.getServerError();
+    if (error.trim() !== "") return failed(error);
+    return failed(response.message.trim() !== "" ? response.message : assignAgentErrorText);
+  }
   const response = outcome.response;
   return response.hasResponseSuccess || response.success ? done : failed(assignAgentErrorText);
 }

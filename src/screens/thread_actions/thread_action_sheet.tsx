@@ -59,7 +59,7 @@ function ThreadActionSheetBody({
     else void args.onModifyCollaborators(handle);
   };
   return (
-    <ActionSheetBody heightShare={0.6} testId="thread-action-sheet">
+    <ActionSheetBody heightShare={0.6} testId="thread-action-sheet" corners={20}>
       <SheetHeaderCard
         icon={<LineIcon d={icons.tune} />}
         title="Thread Actions"

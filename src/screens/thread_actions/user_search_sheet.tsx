@@ -70,7 +70,7 @@ function UserSearchSheetBody({
     return () => state.dispose();
   }, [state]);
   return (
-    <ActionSheetBody heightShare={texts.heightShare} testId={texts.testId}>
+    <ActionSheetBody heightShare={texts.heightShare} testId={texts.testId} corners={20}>
       <SheetHeaderCard icon={<LineIcon d={texts.headerIcon} />} title={texts.title} line={texts.line} />
       <SearchField
         label={texts.label}

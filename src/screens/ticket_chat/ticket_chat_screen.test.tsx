@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Completer } from "../../core/completer";
 import { AppNavigator, appNavigatorKey } from "../../platform/navigator";
 import { chatFailedText, openTicketChat } from "./ticket_chat_screen";
 import { TicketChatScreenState } from "./ticket_chat_screen_state";
@@ -19,9 +20,11 @@ describe("chat page", () => {
     mountNavigator();
     let closed = false;
     act(() => {
-      void openTicketChat("https://chat.tirva.test/embed/5", "TCK-5").then(() => {
-        closed = true;
-      });
+      void openTicketChat("https://chat.tirva.test/embed/5", "TCK-5", undefined, async () => undefined).then(
+        () => {
+          closed = true;
+        },
+      );
     });
     const frame = (await screen.findByTitle("TCK-5")) as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toBe("https://chat.tirva.test/embed/5");
@@ -41,6 +44,39 @@ describe("chat page", () => {
       expect(document.querySelector("iframe")).toBeNull();
     },
   );
+});
+
+describe("a chat page that cannot be reached", () => {
+  it("keeps the frame hidden until the server answers, then shows it", async () => {
+    mountNavigator();
+    const answered = new Completer<void>();
+    act(() => {
+      void openTicketChat("https://chat.tirva.test/embed/5", "TCK-5", undefined, () => answered.promise);
+    });
+    const frame = await screen.findByTestId("ticket-chat-frame");
+    expect(frame.className).toContain("ticket-chat__frame--pending");
+    await act(async () => answered.complete());
+    expect(screen.getByTestId("ticket-chat-frame").className).not.toContain("pending");
+  });
+
+  it("shows the failure text in place of the frame, and Close still leaves", async () => {
+    mountNavigator();
+    let closed = false;
+    const probed: string[] = [];
+    act(() => {
+      void openTicketChat("https://chat.tirva.test/embed/5", "TCK-5", undefined, async (url) => {
+        probed.push(url);
+        throw new TypeError("Failed to fetch");
+      }).then(() => {
+        closed = true;
+      });
+    });
+    expect(await screen.findByText(chatFailedText)).toBeTruthy();
+    expect(document.querySelector("iframe")).toBeNull();
+    expect(probed).toEqual(["https://chat.tirva.test/embed/5"]);
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    await vi.waitFor(() => expect(closed).toBe(true));
+  });
 });
 
 describe("chat page state", () => {

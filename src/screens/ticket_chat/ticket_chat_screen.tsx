@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { appNavigatorKey, type NavigatorState, useRoute } from "../../platform/navigator";
+import type { WebPageProbe } from "../../platform/web_page_probe";
 import { chatFramePermissions, chatFrameSandbox } from "./ticket_chat_rules";
 import { TicketChatScreenState } from "./ticket_chat_screen_state";
 import "./ticket_chat_screen.css";
@@ -12,19 +13,29 @@ export async function openTicketChat(
   url: string,
   title: string,
   navigator: NavigatorState | null = appNavigatorKey.current,
+  probe?: WebPageProbe,
 ): Promise<void> {
   if (!navigator) return;
   await navigator.push({
     name: "/ticket-chat",
     kind: "page",
-    build: () => <TicketChatWebViewScreen url={url} title={title} />,
+    build: () => <TicketChatWebViewScreen url={url} title={title} probe={probe} />,
   });
 }
 
 /** The ticket's chat: the CRM's own chat page in a web view, under a bar with the ticket number. */
-export function TicketChatWebViewScreen({ url, title }: { url: string; title: string }) {
+export function TicketChatWebViewScreen({
+  url,
+  title,
+  probe,
+}: {
+  url: string;
+  title: string;
+  /** How the page's reachability is checked; tests hand in a fake. */
+  probe?: WebPageProbe;
+}) {
   const route = useRoute();
-  const [state] = useState(() => new TicketChatScreenState(url));
+  const [state] = useState(() => new TicketChatScreenState(url, undefined, probe));
   useScreenState(state);
   useEffect(() => () => state.dispose(), [state]);
   const webUri = state.webUri;
@@ -56,10 +67,13 @@ export function TicketChatWebViewScreen({ url, title }: { url: string; title: st
 }
 
 function ChatFrame({ state, webUri, title }: { state: TicketChatScreenState; webUri: URL; title: string }) {
-  useEffect(() => state.onCreated(), [state]);
+  useEffect(() => {
+    void state.onCreated();
+  }, [state]);
   return (
     <iframe
-      className="ticket-chat__frame"
+      className={state.reached ? "ticket-chat__frame" : "ticket-chat__frame ticket-chat__frame--pending"}
+      data-testid="ticket-chat-frame"
       title={title}
       src={webUri.href}
       sandbox={chatFrameSandbox(webUri, window.location.origin)}

@@ -1,6 +1,7 @@
 import { appLog } from "../../core/log";
 import { ScreenState } from "../../core/ui/screen_state";
 import { launchExternalUrl } from "../../platform/external_url_launcher";
+import { probeWebPage, type WebPageProbe } from "../../platform/web_page_probe";
 import {
   debugPrintFull,
   grantsPermission,
@@ -16,10 +17,16 @@ const tag = "TicketChatWebViewScreen";
 export class TicketChatScreenState extends ScreenState {
   readonly webUri: URL | null;
   failed: boolean;
+  /**
+   * The chat's server answered, so the view shows its page. Until then the view stays hidden: a
+   * page that cannot be reached would show the browser's own error page inside it.
+   */
+  reached = false;
 
   constructor(
     url: string,
     private readonly _launch: (url: string) => void | Promise<void> = launchExternalUrl,
+    private readonly _probe: WebPageProbe = probeWebPage,
   ) {
     super();
     appLog(`${tag} -> initState`);
@@ -28,8 +35,19 @@ export class TicketChatScreenState extends ScreenState {
     this.failed = this.webUri === null;
   }
 
-  onCreated(): void {
+  /** The web view exists: find out whether its page can be reached at all. */
+  async onCreated(): Promise<void> {
     appLog(`${tag} -> webview created`);
+    if (this.webUri === null) return;
+    try {
+      await this._probe(this.webUri.href);
+    } catch (error) {
+      this.onLoadError(`page not reachable: ${error instanceof Error ? error.message : String(error)}`, true);
+      return;
+    }
+    if (!this.mounted || this.failed) return;
+    this.reached = true;
+    this._changed();
   }
 
   onPageLoaded(): void {

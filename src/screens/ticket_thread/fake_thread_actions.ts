@@ -7,6 +7,7 @@ import type {
   TicketThreadConversation,
   TicketThreadDetail,
 } from "../../models/ticket_thread_detail";
+import { type ComposerOutcome, composerClosed, composerSent } from "../reply_composer/composer_outcome";
 import { FakeActionHttp } from "../thread_actions/fake_action_http";
 import type {
   ThreadActionMenu,
@@ -14,6 +15,10 @@ import type {
   TicketThreadActionType,
 } from "../thread_actions/thread_action_types";
 import type { ThreadActionDeps } from "./ticket_thread_state";
+
+function outcomeOf(entry: TicketThreadConversation | undefined): ComposerOutcome {
+  return entry === undefined ? composerClosed : composerSent(entry);
+}
 
 /** What the agent does in the menu: tap an entry (running its callback), or close it. */
 export type MenuStep = TicketThreadActionType | "dismiss";
@@ -25,6 +30,9 @@ export class FakeThreadActions implements ThreadActionDeps {
   statusChoice: (statuses: readonly TicketMasterStatus[]) => TicketMasterStatus | undefined = () => undefined;
   replyResult: TicketThreadConversation | undefined;
   commentResult: TicketThreadConversation | undefined;
+  /** How the next composers end, in place of the results above. */
+  replyOutcome: ComposerOutcome | undefined;
+  commentOutcome: ComposerOutcome | undefined;
   replyStatusIds: (number | null)[] = [];
   chatClosed: Promise<void> = Promise.resolve();
   /** One step per opening of the menu; once used up, the menu is dismissed. */
@@ -46,12 +54,12 @@ export class FakeThreadActions implements ThreadActionDeps {
   async openReplyComposer(_detail: TicketThreadDetail, statusId: number | null) {
     this.opened.push("reply");
     this.replyStatusIds.push(statusId);
-    return this.replyResult;
+    return this.replyOutcome ?? outcomeOf(this.replyResult);
   }
 
   async openCommentComposer(_detail: TicketThreadDetail) {
     this.opened.push("comment");
-    return this.commentResult;
+    return this.commentOutcome ?? outcomeOf(this.commentResult);
   }
 
   openChat(url: string, _title: string): Promise<void> {

@@ -5,6 +5,7 @@ import { EmailUserOption } from "../../models/email_user_option";
 import type { JsonObject } from "../../models/json_readers";
 import { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
+import { composerFailed, composerSent } from "../reply_composer/composer_outcome";
 import { fakeBase, okBody } from "../thread_actions/fake_action_http";
 import { resetStatusCacheForTesting } from "../thread_actions/thread_action_requests";
 import { FakeThreadActions } from "./fake_thread_actions";
@@ -130,6 +131,49 @@ describe("role gates", () => {
     expect(actions.http.calls).toEqual([]);
   });
 
+  it.each([
+    ["refused", { ok: false, body: { message: "Server error" } } as const],
+    ["dropped", "drop" as const],
+    ["answered without a list", { ok: true, body: { success: true } } as const],
+  ])("offers no editing control while the first collaborators request was %s", async (_name, answer) => {
+    const http = actions.http;
+    http.answer("GET tickets/index", { ok: true, body: ticketBody() });
+    http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
+    http.answer("GET tickets/42/collaborators", answer);
+    const state = new TicketThreadScreenState(ticketId, deps(), actions);
+    state.mount();
+    await state.loadThreadInitial();
+    expect(state.detail?.id).toBe(ticketId);
+    expect([state.canReply, state.canChangeStatus, state.canEdit]).toEqual([false, false, false]);
+    await state.openReplySheet();
+    await state.openStatusSheet();
+    await state.openThreadActionsSheet();
+    expect(errors).toEqual(["Restricted access", "Restricted access", "Restricted access"]);
+    expect(actions.opened).toEqual([]);
+    // A refresh that reads the list brings the role, and a later failed one keeps it.
+    http.answer("GET tickets/42/collaborators", {
+      ok: true,
+      body: collaboratorsBody([["viewer", 7, "Vera"]]),
+    });
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(state.currentUserRole).toBe("viewer");
+    http.answer("GET tickets/42/collaborators", answer);
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(state.currentUserRole).toBe("viewer");
+  });
+
+  it("gives the editor's rights once an empty list was read, and to a session without a user", async () => {
+    const state = await loadedState({}, []);
+    expect(state.canEdit).toBe(true);
+    const http = actions.http;
+    http.answer("GET tickets/42/collaborators", { ok: false, body: {} });
+    userId = 0;
+    const anonymous = new TicketThreadScreenState(ticketId, deps(), actions);
+    anonymous.mount();
+    await anonymous.loadThreadInitial();
+    expect(anonymous.canEdit).toBe(true);
+  });
+
   it("keeps the list when a collaborator reload is dropped or refused, so a viewer stays a viewer", async () => {
     const state = await loadedState({}, [["viewer", 7, "Vera"]]);
     actions.http.answer("GET tickets/42/collaborators", "drop", { ok: false, body: { message: "down" } });
@@ -184,6 +228,53 @@ describe("reply and comment", () => {
     expect(actions.successes).toEqual(toasts);
   });
 
+  it("shows no draft note over the failure of a send whose sheet was dismissed", async () => {
+    const state = await loadedState();
+    TicketThreadDraftStore.setDelta("reply_42", '[{"insert":"Hi\\n"}]');
+    actions.replyOutcome = composerFailed;
+    await state.openReplySheet();
+    expect(actions.successes).toEqual([]);
+    expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "B", "L"]);
+  });
+
+  it.each<[string, (state: TicketThreadScreenState) => Promise<void>, string, number]>([
+    ["a reply", (state) => state.openReplySheet(), "Open", 0],
+    ["a comment", (state) => state.openCommentSheet(), "Open", 0],
+    ["a closing reply", (state) => state.openStatusSheet(), "Closed", 1],
+  ])(
+    "%s stored with an unreadable answer reloads the thread instead of drawing an empty row",
+    async (_case, open, status, expectedUpdates) => {
+      const state = await loadedState();
+      actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
+      actions.statusChoice = (list) => list[2];
+      actions.replyOutcome = composerSent(null);
+      actions.commentOutcome = composerSent(null);
+      const closing = status === "Closed";
+      actions.http.answer("GET tickets/index", {
+        ok: true,
+        body: ticketBody(
+          closing ? { status: { name: "Closed", code: "closed", color_code: "#10B981" } } : {},
+        ),
+      });
+      actions.http.answer("GET tickets/42/conversations", {
+        ok: true,
+        body: okBody([{ activity_id: "A" }, { activity_id: "L" }, { activity_id: "N" }], ""),
+      });
+      await open(state);
+      expect(actions.http.paths().filter((p) => p !== "GET masters/statuses")).toEqual([
+        "GET tickets/index",
+        "GET tickets/42/conversations",
+        "GET tickets/42/collaborators",
+      ]);
+      expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "L", "N"]);
+      expect(state.detail?.statusName).toBe(status);
+      expect(loader.slice(-2)).toEqual(["show", "hide"]);
+      expect(actions.successes).toEqual([]);
+      await settle();
+      expect(updates).toBe(expectedUpdates);
+    },
+  );
+
   it("reads no draft text from nothing, an empty text or the empty document", () => {
     expect([null, "", '[{"insert":"\\n"}]', '[{"insert":"x"}]'].map(hasDraftText)).toEqual([
       false,
@@ -212,6 +303,36 @@ describe("status", () => {
     await state.openStatusSheet();
     expect(actions.http.paths()).toEqual(["GET masters/statuses", "PATCH tickets/42/status"]);
   });
+
+  it.each([
+    ["no JSON", "<html>OK</html>"],
+    ["an empty object", {}],
+  ])(
+    "counts a 2xx reply with %s as a change and reloads the thread to show what the server holds",
+    async (_name, body) => {
+      const state = await loadedState();
+      actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
+      actions.http.answer("PATCH tickets/42/status", { ok: true, body });
+      actions.http.answer("GET tickets/index", {
+        ok: true,
+        body: ticketBody({ status: { name: "Pending (server)", code: "pending", color_code: "#F59E0B" } }),
+      });
+      actions.statusChoice = (list) => list[1];
+      await state.openStatusSheet();
+      expect(errors).toEqual([]);
+      expect(actions.successes).toEqual(["Status updated."]);
+      expect(actions.http.paths()).toEqual([
+        "GET masters/statuses",
+        "PATCH tickets/42/status",
+        "GET tickets/index",
+        "GET tickets/42/conversations",
+        "GET tickets/42/collaborators",
+      ]);
+      expect(state.detail?.statusName).toBe("Pending (server)");
+      await settle();
+      expect(updates).toBe(1);
+    },
+  );
 
   it("shows a refusal, keeps the status and reports nothing", async () => {
     const state = await loadedState();
@@ -255,6 +376,15 @@ describe("status", () => {
     expect(actions.http.calls).toHaveLength(1);
     expect(state.statusBusy).toBe(false);
     expect(errors).toEqual(["Unable to load statuses."]);
+  });
+
+  it("says the statuses could not be loaded when fetching them throws", async () => {
+    const state = await loadedState();
+    actions.http.answer("GET masters/statuses", "throw");
+    await state.openStatusSheet();
+    expect(state.statusBusy).toBe(false);
+    expect(errors).toEqual(["Unable to load statuses."]);
+    expect(actions.opened).toEqual([]);
   });
 
   it("hides the loader also when the screen went while the change was sent", async () => {

@@ -141,6 +141,8 @@ describe("TicketThreadScreen", () => {
     await renderThread();
     expect(errors).toEqual(["Unable to load ticket details."]);
     expect(screen.queryAllByTestId("message-tile")).toHaveLength(0);
+    // The toast goes after a while; the page itself keeps saying what happened.
+    expect(screen.getByTestId("thread-load-failed")).toHaveTextContent("Unable to load ticket details.");
     await act(async () => {
       fireEvent.click(screen.getByTestId("thread-back"));
       await vi.advanceTimersByTimeAsync(500);

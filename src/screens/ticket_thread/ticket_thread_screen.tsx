@@ -12,7 +12,12 @@ import { MessageTile } from "./message_tile";
 import { StatusButton, ThreadBottomBar } from "./thread_controls";
 import { appThreadActionDeps } from "./ticket_thread_action_deps";
 import { appTicketThreadDeps } from "./ticket_thread_deps";
-import { type ThreadActionDeps, type TicketThreadDeps, TicketThreadScreenState } from "./ticket_thread_state";
+import {
+  type ThreadActionDeps,
+  type TicketThreadDeps,
+  TicketThreadScreenState,
+  ticketLoadErrorText,
+} from "./ticket_thread_state";
 import { threadColor, visibleMessages } from "./ticket_thread_timeline";
 import { UnreadDivider } from "./unread_divider";
 import "./ticket_thread_screen.css";
@@ -147,8 +152,15 @@ export function TicketThreadScreen({
         data-ticket-id={ticketId}
         data-state={state.loading ? "loading" : "failed"}
       >
-        {/* While loading the page is empty; a failed first load keeps a way back. */}
-        {state.loading ? null : <CrmHeader content={<HeaderRow title="" onBack={pop} />} />}
+        {/* While loading the page is empty; a failed first load keeps its text and a way back. */}
+        {state.loading ? null : (
+          <>
+            <CrmHeader content={<HeaderRow title="" onBack={pop} />} />
+            <p className="ticket-thread__failed" data-testid="thread-load-failed">
+              {ticketLoadErrorText}
+            </p>
+          </>
+        )}
       </div>
     );
   }

@@ -206,6 +206,23 @@ describe("first load", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    [
+      "whose data is an object",
+      { success: true, response: { data: { id: "A" }, meta: { hidden_count: 3 } } },
+    ],
+    ["with an entry that is no object", { success: true, response: { data: [{ activity_id: "A" }, 5] } }],
+  ])("shows the ticket with an empty preview for a 2xx preview %s", async (_name, body) => {
+    api.handler = threadHandler({ "tickets/42/conversations": () => ({ ok: true, body }) });
+    const state = newState();
+    await state.loadThreadInitial();
+    expect(state.detail?.id).toBe(42);
+    expect(rowIds(state)).toEqual(["P"]);
+    expect(state.hiddenCount).toBe(0);
+    expect(state.collaborators).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the old ticket when a refresh fails", async () => {
     const state = newState();
     await state.loadThreadInitial();

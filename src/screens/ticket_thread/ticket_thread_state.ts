@@ -18,6 +18,7 @@ import {
   replyDraftKey,
   TicketThreadDraftStore,
 } from "../../services/ticket_thread_draft_store";
+import type { ComposerOutcome } from "../reply_composer/composer_outcome";
 import type { ActionHttp } from "../thread_actions/thread_action_http";
 import {
   type ActionResult,
@@ -75,12 +76,9 @@ export interface ThreadActionDeps {
     currentCode: string,
     statuses: readonly TicketMasterStatus[],
   ): Promise<TicketMasterStatus | undefined>;
-  /** Resolves with the new conversation, or undefined when closed without a send. */
-  openReplyComposer(
-    detail: TicketThreadDetail,
-    statusId: number | null,
-  ): Promise<TicketThreadConversation | undefined>;
-  openCommentComposer(detail: TicketThreadDetail): Promise<TicketThreadConversation | undefined>;
+  /** Resolves with how the composer ended: sent (with its new entry when readable), closed or failed. */
+  openReplyComposer(detail: TicketThreadDetail, statusId: number | null): Promise<ComposerOutcome>;
+  openCommentComposer(detail: TicketThreadDetail): Promise<ComposerOutcome>;
   /** Pushes the chat page; resolves when it is closed. */
   openChat(url: string, title: string): Promise<void>;
   showActionMenu(args: ThreadActionMenuArgs): Promise<TicketThreadActionType | undefined>;
@@ -128,6 +126,32 @@ export function threadRole(collaborators: readonly TicketThreadCollaborator[], u
   return "editor";
 }
 
+/**
+ * The preview's timeline, or null when its reply cannot be read: an unreadable preview is an empty
+ * one, and never costs the ticket that loaded fine.
+ */
+function readPreview(
+  body: JsonObject,
+  primary: TicketThreadConversation | null,
+): ReturnType<typeof previewTimeline> | null {
+  try {
+    const read = TicketConversationPreviewResponse.fromJson(body);
+    return previewTimeline(read.data, read.hiddenCount, primary);
+  } catch (error) {
+    appLog(`THREAD PREVIEW UNREADABLE => ${String(error)}`);
+    return null;
+  }
+}
+
+/** The collaborators of a 2xx reply that holds their list; null for anything else. */
+function readCollaborators(reply: Reply): readonly TicketThreadCollaborator[] | null {
+  if (reply.kind !== "reply" || reply.isError) return null;
+  const body = reply.response.raw;
+  return TicketThreadCollaboratorResponse.holdsList(body)
+    ? TicketThreadCollaboratorResponse.fromJson(body).data
+    : null;
+}
+
 /** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
 export class TicketThreadScreenState extends ScreenState {
   webViewsEnabled = false;
@@ -137,6 +161,11 @@ export class TicketThreadScreenState extends ScreenState {
   latest: TicketThreadConversation | null = null;
   middle: readonly TicketThreadConversation[] = [];
   collaborators: readonly TicketThreadCollaborator[] = [];
+  /**
+   * The collaborators were read from the server at least once. Until then the role is unknown and no
+   * editing control is offered: an empty list would give a viewer the editor's rights.
+   */
+  roleKnown = false;
   hiddenCount = 0;
   loading = true;
   loadingRemaining = false;
@@ -286,8 +315,7 @@ export class TicketThreadScreenState extends ScreenState {
       let preview = previewTimeline([], 0, primary);
       // An error reply holds no list, whatever its body: it reads as an empty preview.
       if (previewReply.kind === "reply" && !previewReply.isError) {
-        const read = TicketConversationPreviewResponse.fromJson(previewReply.response.raw);
-        preview = previewTimeline(read.data, read.hiddenCount, primary);
+        preview = readPreview(previewReply.response.raw, primary) ?? preview;
       }
 
       const collaboratorsReply = await this._get(
@@ -295,10 +323,9 @@ export class TicketThreadScreenState extends ScreenState {
         `ticketThreadCollaborators_${id}`,
       );
       if (!this.mounted) return;
-      const collaborators =
-        collaboratorsReply.kind === "reply"
-          ? TicketThreadCollaboratorResponse.fromJson(collaboratorsReply.response.raw).data
-          : [];
+      // A failed request keeps what was known (nothing, on the first load).
+      const read = readCollaborators(collaboratorsReply);
+      const collaborators = { list: read ?? this.collaborators, known: read !== null };
 
       this.detail = detail;
       this.primary = primary;
@@ -306,7 +333,8 @@ export class TicketThreadScreenState extends ScreenState {
       this.middle = preview.middle;
       this.hiddenCount = preview.hiddenCount;
       this.remainingLoaded = false;
-      this.collaborators = collaborators;
+      this.collaborators = collaborators.list;
+      this.roleKnown ||= collaborators.known;
       this.loading = false;
       this._changed();
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
@@ -384,6 +412,14 @@ export class TicketThreadScreenState extends ScreenState {
   }
 
   private async _refresh(hadRemaining: boolean): Promise<void> {
+    try {
+      await this._reloadWithLoader(hadRemaining);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async _reloadWithLoader(hadRemaining: boolean): Promise<void> {
     this.deps.showLoader();
     try {
       await this.loadThreadInitial({ isRefresh: true });
@@ -392,7 +428,6 @@ export class TicketThreadScreenState extends ScreenState {
     } finally {
       // Hidden also when the page has gone, so the app's loader is never left up.
       this.deps.hideLoader();
-      this.refreshing = false;
     }
   }
 
@@ -411,8 +446,11 @@ export class TicketThreadScreenState extends ScreenState {
     return this.hiddenCount > 0 && !this.remainingLoaded;
   }
 
+  /** The role, or "" (which allows nothing) while the collaborators are unknown. */
   get currentUserRole(): string {
-    return threadRole(this.collaborators, this.deps.currentUserId());
+    const userId = this.deps.currentUserId();
+    if (!this.roleKnown && userId >= 1) return "";
+    return threadRole(this.collaborators, userId);
   }
 
   get canReply(): boolean {
@@ -476,12 +514,14 @@ export class TicketThreadScreenState extends ScreenState {
     }
     const detail = this.detail;
     if (detail === null) return;
-    const sent =
+    const outcome =
       kind === "reply"
         ? await this.actions.openReplyComposer(detail, null)
         : await this.actions.openCommentComposer(detail);
     if (!this.mounted) return;
-    if (sent === undefined) {
+    // A send that failed after its sheet was dismissed has shown its error: no draft note over it.
+    if (outcome.kind === "failed") return;
+    if (outcome.kind === "closed") {
       const key = kind === "reply" ? replyDraftKey(detail.id) : commentDraftKey(detail.id);
       if (
         hasDraftText(TicketThreadDraftStore.getDelta(key)) ||
@@ -491,8 +531,21 @@ export class TicketThreadScreenState extends ScreenState {
       }
       return;
     }
-    this._joinTimeline(sent);
+    if (outcome.entry === null) {
+      await this._reloadAfterSend();
+      return;
+    }
+    this._joinTimeline(outcome.entry);
     this._changed();
+  }
+
+  /** The server stored a message whose reply could not be read: the thread shows what it holds. */
+  private async _reloadAfterSend(): Promise<void> {
+    try {
+      await this._reloadWithLoader(this.remainingLoaded);
+    } catch (error) {
+      appLog(`THREAD RELOAD ERROR => ${String(error)}`);
+    }
   }
 
   /** A new reply or comment becomes the newest entry; the former newest moves into the middle. */
@@ -532,6 +585,9 @@ export class TicketThreadScreenState extends ScreenState {
     let statuses: readonly TicketMasterStatus[] = [];
     try {
       statuses = await getStatuses(this.actions.http);
+    } catch (error) {
+      // No client or no configuration: the same as a list that could not be loaded.
+      appLog(`THREAD STATUSES ERROR => ${String(error)}`);
     } finally {
       this.statusBusy = false;
       this._changed();
@@ -547,11 +603,16 @@ export class TicketThreadScreenState extends ScreenState {
       // A closing status goes with a reply: the composer sends it, nothing changes without a send.
       const detail = this.detail;
       if (detail === null) return;
-      const sent = await this.actions.openReplyComposer(detail, chosen.id);
-      if (sent === undefined || !this.mounted) return;
-      this._joinTimeline(sent);
-      this._withStatus(chosen);
-      this._changed();
+      const outcome = await this.actions.openReplyComposer(detail, chosen.id);
+      if (outcome.kind !== "sent" || !this.mounted) return;
+      if (outcome.entry === null) {
+        // The reload brings the status the server now holds.
+        await this._reloadAfterSend();
+      } else {
+        this._joinTimeline(outcome.entry);
+        this._withStatus(chosen);
+        this._changed();
+      }
       this._notifyTicketUpdated();
       return;
     }
@@ -571,6 +632,8 @@ export class TicketThreadScreenState extends ScreenState {
     this._changed();
     this._notifyTicketUpdated();
     this._toastSuccess(statusUpdatedText);
+    // The server took the change but its reply could not be read: show what it now holds.
+    if ("unconfirmed" in result) await this.loadThreadInitial({ isRefresh: true });
   }
 
   /** The subtitles of the action menu's entries. */
@@ -694,8 +757,10 @@ export class TicketThreadScreenState extends ScreenState {
         `ticketThreadCollaborators_${id}`,
       );
       if (!this.mounted) return;
-      if (reply.kind === "reply" && !reply.isError) {
-        this.collaborators = TicketThreadCollaboratorResponse.fromJson(reply.response.raw).data;
+      const read = readCollaborators(reply);
+      if (read !== null) {
+        this.collaborators = read;
+        this.roleKnown = true;
       }
     } catch (error) {
       appLog(`THREAD COLLABORATORS ERROR => ${String(error)}`);

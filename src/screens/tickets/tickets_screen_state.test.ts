@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../core/completer";
+import { ApiResponse } from "../../core/network/api_response";
 import type { JsonObject } from "../../models/json_readers";
 import { AppliedTicketFilter, TicketFilterOption } from "../../models/ticket_filter_models";
 import { TicketViewOption } from "../../models/ticket_view_option";
@@ -31,13 +32,13 @@ interface SentCall {
   reply: Completer<Outcome>;
 }
 
+/** The envelope as the API client reads it, with the outcome's message and error in the body. */
 function reply(outcome: Outcome): TicketsApiReply {
-  return {
-    raw: outcome.raw,
-    message: outcome.message ?? "",
-    hasError: () => (outcome.error ?? "").trim() !== "",
-    getServerError: () => outcome.error ?? "",
-  };
+  return ApiResponse.fromJson({
+    ...outcome.raw,
+    ...(outcome.message === undefined ? {} : { message: outcome.message }),
+    ...(outcome.error === undefined ? {} : { error: outcome.error }),
+  });
 }
 
 /** The API client as the screen sees it, with its request-key guard: a busy key drops the call. */
@@ -195,6 +196,22 @@ describe("view chips", () => {
       ["Resolution Due By : Overdue"],
     ],
     ["an empty value", { key: "teams", value: [] }, []],
+    [
+      "options without a value",
+      { key: "statuses", value: [{ id: null, name: "None" }, { name: "Open" }] },
+      [],
+    ],
+    [
+      "an option without a value beside one with",
+      {
+        key: "priorities",
+        value: [
+          { id: null, name: "None" },
+          { id: 5, name: "High" },
+        ],
+      },
+      ["Priority : High"],
+    ],
     ["a text value", { key: "teams", value: "1,2" }, []],
     ["an unknown key", { key: "channels", value: [{ id: 1, name: "Mail" }] }, []],
     ["no object", "priorities", []],
@@ -472,6 +489,27 @@ describe("TicketsScreenState", () => {
     expect(h.errors).toEqual([text]);
     expect(rowIds(state)).toEqual(ids(1, 10));
     expect([state.loadingMore, state.hasMore]).toEqual([false, true]);
+  });
+
+  it.each([
+    [
+      "says failure with a message",
+      { success: false, message: "View not allowed", response: { data: [] } },
+      "View not allowed",
+    ],
+    ["carries an error", { error: "Invalid sort", response: { data: { data: [] } } }, "Invalid sort"],
+    ["says failure and nothing more", { success: false }, fixedErrorText],
+  ])("a 200 reply whose envelope %s shows the toast and keeps the rows", async (_, raw, text) => {
+    const h = harness();
+    const state = await started(h);
+    await h.api.answer("ticketViews", { ok: true, raw: viewsBody([allTicketsView, agentsExcludeView]) });
+    await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 10)) });
+    state.chooseView(state.views[1]);
+    await settle();
+    await h.api.answer("ticketsList", { ok: true, raw });
+    expect(h.errors).toEqual([text]);
+    expect(rowIds(state)).toEqual(ids(1, 10));
+    expect(state.showSkeleton).toBe(false);
   });
 
   it("shows an unreadable page as a failure and leaves the skeleton", async () => {

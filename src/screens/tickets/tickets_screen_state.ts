@@ -3,7 +3,7 @@ import { appLog } from "../../core/log";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject, readText } from "../../models/json_readers";
-import { AppliedTicketFilter, TicketFilterOption } from "../../models/ticket_filter_models";
+import { AppliedTicketFilter, hasFilterValue, TicketFilterOption } from "../../models/ticket_filter_models";
 import { TicketAdvancedFilterQueryMapper } from "../../models/ticket_filter_query";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import { TicketListResponse } from "../../models/ticket_list_response";
@@ -14,6 +14,8 @@ import { registerSessionCache } from "../../session/session_caches";
 export interface TicketsApiReply {
   readonly raw: Record<string, unknown>;
   readonly message: string;
+  /** The envelope says in so many words that the request failed. */
+  readonly saysFailure: boolean;
   hasError(): boolean;
   getServerError(): string;
 }
@@ -64,15 +66,15 @@ const predicateKeys = new Set(["agents", "teams"]);
 
 /**
  * The options of a view entry, unique by value: a later repeat replaces the label of the earlier
- * one and keeps its place.
+ * one and keeps its place. An option without a value filters nothing and is left out.
  */
 export function uniqueOptions(list: readonly unknown[], valueKey = "id"): TicketFilterOption[] {
   const byValue = new Map<unknown, TicketFilterOption>();
   for (const element of list) {
     if (!isJsonObject(element)) continue;
     const label = readText(element.label ?? element.name);
-    const value = element[valueKey] === undefined ? null : element[valueKey];
-    byValue.set(value, new TicketFilterOption(label, value));
+    const option = new TicketFilterOption(label, element[valueKey] ?? null);
+    if (hasFilterValue(option)) byValue.set(option.value, option);
   }
   return [...byValue.values()];
 }
@@ -91,6 +93,7 @@ export function buildViewAppliedFilters(view: TicketViewOption | null): AppliedT
     const chip = viewChipKeys[key];
     if (chip === undefined) continue;
     const options = uniqueOptions(value, chip.valueKey);
+    if (options.length === 0) continue;
     // The chip sends what the view means: an "exclude" view must not list the tickets it excludes.
     const predicate =
       predicateKeys.has(key) && readText(entry.predicate).trim() === "exclude" ? "exclude" : "include";
@@ -480,6 +483,11 @@ export class TicketsScreenState extends ScreenState {
   }
 
   private _applyPage(response: TicketsApiReply, requestedPage: number, limit: number, append: boolean): void {
+    // A 2xx reply whose envelope says it failed carries no rows: the rows shown stay.
+    if (response.saysFailure) {
+      this._deps.showError(errorText(response));
+      return;
+    }
     let pageData: TicketListResponse;
     try {
       pageData = TicketListResponse.fromJson(response.raw);

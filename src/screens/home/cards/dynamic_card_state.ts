@@ -5,7 +5,7 @@ import { ScreenState } from "../../../core/ui/screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import { TicketListResponse } from "../../../models/ticket_list_response";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
-import { fixedErrorText, type HomeScreenDeps, isRefusedEnvelope, ticketsErrorText } from "../home_api";
+import { fixedErrorText, type HomeScreenDeps, ticketsErrorText } from "../home_api";
 import { buildViewFilters, homeTicketsQuery } from "../home_view_filters";
 
 export type HomeCardDeps = Pick<
@@ -156,7 +156,7 @@ export class DynamicCardState extends ScreenState {
           queryParams: Object.fromEntries(query),
           onSuccess: (response) => {
             if (!isLatest() || !shown()) return;
-            if (isRefusedEnvelope(response)) {
+            if (response.saysFailure) {
               onError(response);
               return;
             }

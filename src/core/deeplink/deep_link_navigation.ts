@@ -1,9 +1,5 @@
-import { appLogoAsset } from "../../app/crm_app";
 import type { NavigatorKey, NavigatorState } from "../../platform/navigator";
-import { mainShellRoute } from "../../screens/main_shell/main_shell_route";
-import { pushNotificationsScreen } from "../../screens/notifications/notifications_route";
-import { SplashScreen } from "../../screens/splash/splash_screen";
-import { ticketThreadLinkRoute } from "../notifications/ticket_thread_link_route";
+import { screenRoutes } from "../navigation/screen_routes";
 
 /** The screens a link leads to. */
 export interface DeepLinkNavigation {
@@ -16,18 +12,15 @@ export interface DeepLinkNavigation {
 
 export const appDeepLinkNavigation: DeepLinkNavigation = {
   restartAtSplash(navigatorKey, navigator) {
-    void navigator.pushAndRemoveAll({
-      name: "/splash",
-      build: () => <SplashScreen navigatorKey={navigatorKey} logoAsset={appLogoAsset} />,
-    });
+    void navigator.pushAndRemoveAll(screenRoutes().splash(navigatorKey));
   },
   openShell(navigator, tab) {
-    void navigator.pushAndRemoveAll(mainShellRoute(tab));
+    void navigator.pushAndRemoveAll(screenRoutes().mainShell(tab));
   },
   openNotifications(navigator) {
-    void pushNotificationsScreen(navigator);
+    void navigator.push(screenRoutes().notifications());
   },
   openTicket(navigator, ticketId, openChat) {
-    void navigator.push(ticketThreadLinkRoute(ticketId, openChat));
+    void navigator.push(screenRoutes().ticketThread(ticketId, openChat));
   },
 };

@@ -1,0 +1,52 @@
+import { expect, type Page, test } from "@playwright/test";
+import { submitDemoSignIn } from "./app_session";
+import { resetCrm } from "./crm_control";
+
+/** Waits that include the boot (configuration, storage, database) get room for a busy machine. */
+const boot = { timeout: 15_000 };
+
+/** Waits until the app's service worker is active and controls the page. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), boot)
+    .toBe("activated");
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetCrm(request);
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+});
+
+test("a second start without a network shows the app from the precache, every file of it", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await page.goto("/");
+  await submitDemoSignIn(page);
+  await expect(page.getByTestId("main-shell")).toBeVisible(boot);
+  await waitForServiceWorker(page);
+
+  const ownOrigin = new URL(baseURL ?? "").origin;
+  const fromNetwork: string[] = [];
+  const failed: string[] = [];
+  page.on("response", (response) => {
+    const url = response.url();
+    if (url.startsWith(ownOrigin) && !response.fromServiceWorker()) fromNetwork.push(url);
+  });
+  page.on("requestfailed", (request) => {
+    if (request.url().startsWith(ownOrigin)) failed.push(request.url());
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId("main-shell")).toBeVisible(boot);
+  await expect(page.getByRole("alert").filter({ hasText: "No internet connection" })).toBeVisible(boot);
+  const fonts = await page.evaluate(async () =>
+    (await document.fonts.load("16px Roboto")).map((face) => face.status),
+  );
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.every((status) => status === "loaded")).toBe(true);
+  expect(fromNetwork).toEqual([]);
+  expect(failed).toEqual([]);
+});

@@ -1,0 +1,2 @@
+/** A chunk the page loads only when asked. */
+export const lateBuild = __APP_BUILD__;

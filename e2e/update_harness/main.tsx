@@ -1,0 +1,12 @@
+/**
+ * A page that registers the app's service worker and names the build of its shell and of a chunk it
+ * loads only when asked, for the browser test of a new build taking over.
+ */
+import { registerAppServiceWorker } from "../../src/platform/service_worker";
+
+registerAppServiceWorker();
+(document.getElementById("shell") as HTMLElement).textContent = `shell ${__APP_BUILD__}`;
+document.getElementById("late")?.addEventListener("click", async () => {
+  const { lateBuild } = await import("./late_chunk");
+  (document.getElementById("late-build") as HTMLElement).textContent = `late ${lateBuild}`;
+});
