@@ -371,11 +371,16 @@ export const floorBenchmark: Benchmark = {
       const list = await heap(page);
       await openAndCloseThread(page, 0);
       const first = await heap(page);
-      for (let index = 1; index < threadsOpened; index++) await openAndCloseThread(page, index);
+      const half = Math.floor(threadsOpened / 2);
+      for (let index = 1; index < half; index++) await openAndCloseThread(page, index);
+      const middle = await heap(page);
+      for (let index = half; index < threadsOpened; index++) await openAndCloseThread(page, index);
       const last = await heap(page);
+      const growth = (heapMb: number) => `${(((heapMb - first.heapMb) / first.heapMb) * 100).toFixed(1)}%`;
       console.log(
         `memory, ${threadsOpened} threads opened and closed: JS heap ${first.heapMb.toFixed(1)} MB after the first, ` +
-          `${last.heapMb.toFixed(1)} MB after the last (${(((last.heapMb - first.heapMb) / first.heapMb) * 100).toFixed(1)}%); ` +
+          `${middle.heapMb.toFixed(1)} MB after ${half} (${growth(middle.heapMb)}), ` +
+          `${last.heapMb.toFixed(1)} MB after ${threadsOpened} (${growth(last.heapMb)}); ` +
           `DOM nodes ${list.nodes} with the list alone, ${last.nodes} after`,
       );
     } finally {
