@@ -238,6 +238,9 @@ export const floorBenchmark: Benchmark = {
     await fetch(`${crmUrl}/__control/reset`, { method: "POST" });
     const floor = await serveFloor(await freePort());
     const browser = await launchBrowser();
+    // The floor runs in a browser of its own: pages of one site may share a renderer process, and
+    // with it the main thread and its throttling.
+    const floorBrowser = await launchBrowser();
     try {
       const context = await phoneContext(browser, appUrl);
       const appMarks: MarkSetup = {
@@ -256,7 +259,9 @@ export const floorBenchmark: Benchmark = {
       const recorded = recordRequests(context, crmUrl);
       const page = await context.newPage();
       await throttleCpu(page);
-      const floorPage = await context.newPage();
+      const floorContext = await phoneContext(floorBrowser, floor.url);
+      await floorContext.addInitScript(markFrames, appMarks);
+      const floorPage = await floorContext.newPage();
       await throttleCpu(floorPage);
       await page.goto("/");
 
@@ -385,6 +390,7 @@ export const floorBenchmark: Benchmark = {
       );
     } finally {
       await browser.close();
+      await floorBrowser.close();
       await floor.close();
     }
   },
