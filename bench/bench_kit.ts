@@ -5,6 +5,8 @@ import { freePort } from "../scripts/free_port";
 import { serveApp } from "../scripts/serve_app";
 
 export interface Benchmark {
+  /** What `npm run bench -- <id>...` picks it by. */
+  id: string;
   name: string;
   run(): Promise<void>;
 }

@@ -67,6 +67,7 @@ async function heapMb(page: Page): Promise<string> {
 }
 
 export const threadBenchmark: Benchmark = {
+  id: "thread",
   name: `Ticket thread of 300 entries (Chromium, ${cpuThrottlingRate}x CPU throttling, 390x844)`,
   async run() {
     const crm = await startCrmServer({ port: 0 });

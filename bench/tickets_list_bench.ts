@@ -142,6 +142,7 @@ function longTaskCounts(tasks: { duration: number }[]): string {
 }
 
 export const ticketsListBenchmark: Benchmark = {
+  id: "tickets",
   name: `Tickets list (Chromium, ${cpuThrottlingRate}x CPU throttling, 390x844)`,
   async run() {
     const { appUrl, crmUrl } = await servedApp();

@@ -11,19 +11,12 @@ import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
 import { installPushProviders } from "./platform/push_provider";
 import { registerAppServiceWorker } from "./platform/service_worker";
-import { clearHomeApiCaches } from "./screens/home/home_screen_state";
-import { clearSearchApiCaches } from "./screens/search/search_screen_state";
-import { clearTicketsApiCaches } from "./screens/tickets/tickets_screen_state";
-import { registerSessionCache } from "./session/session_caches";
 
 function main(): void {
   CrashReporter.instance.install(window);
   registerAppServiceWorker();
   provideScreenRoutes(appScreenRoutes);
   installPushProviders();
-  registerSessionCache(clearTicketsApiCaches);
-  registerSessionCache(clearHomeApiCaches);
-  registerSessionCache(clearSearchApiCaches);
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   startAppTheme();

@@ -1,8 +1,8 @@
 import type { ScreenRoutes } from "../core/navigation/screen_routes";
-import { mainShellRoute } from "../screens/main_shell/main_shell";
-import { notificationsRoute } from "../screens/notifications/notifications_screen";
+import { mainShellRoute } from "../screens/main_shell/main_shell_route";
+import { notificationsRoute } from "../screens/notifications/notifications_route";
 import { SplashScreen } from "../screens/splash/splash_screen";
-import { TicketThreadScreen } from "../screens/ticket_thread/ticket_thread_screen";
+import { TicketThreadScreen } from "../screens/ticket_thread/ticket_thread_screen_lazy";
 import { appLogoAsset } from "./app_logo";
 
 /** The app's screens behind the routes that links, notifications and the bell open. */

@@ -6,6 +6,8 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Gets ready for the first read ahead of it (the key takes a while to load); never fails. */
+  prepare(): void;
 }
 
 /** Secrets held in memory only: for tests, and where no key can be kept. */
@@ -20,6 +22,7 @@ export class MemorySecureStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     this.entries.delete(key);
   }
+  prepare(): void {}
 }
 
 const ivLength = 12;
@@ -56,6 +59,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
       return null;
     });
     return this._key;
+  }
+
+  prepare(): void {
+    void this.key();
   }
 
   async read(key: string): Promise<string | null> {

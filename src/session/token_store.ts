@@ -31,8 +31,9 @@ export class TokenStore {
 
   async load(): Promise<void> {
     const storage = secureStorage();
-    this.authToken = await storage.read(this._kAuth);
-    this.fcmToken = await storage.read(this._kFcm);
+    const [authToken, fcmToken] = await Promise.all([storage.read(this._kAuth), storage.read(this._kFcm)]);
+    this.authToken = authToken;
+    this.fcmToken = fcmToken;
   }
 
   async setAuthToken(token: string | null): Promise<void> {

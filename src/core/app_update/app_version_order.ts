@@ -1,4 +1,4 @@
-import { parse } from "semver";
+import parse from "semver/functions/parse";
 
 /** A version as the update check orders it: major, minor, patch, then the build (none ranks lowest). */
 export interface OrderedVersion {

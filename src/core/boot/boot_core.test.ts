@@ -79,17 +79,31 @@ describe("bootCore", () => {
     vi.spyOn(UpdateService, "init").mockImplementation(async () => {
       steps.push("update check");
     });
-    let handlerBeforeDatabase = false;
+    // The database opens alongside the first steps (its engine takes a while); the boot waits for
+    // it where its step stands, before the probe.
+    let openDatabase: () => void = () => undefined;
     DatabaseService.resetForTesting(async () => {
+      steps.push("database open starts");
+      await new Promise<void>((resolve) => {
+        openDatabase = resolve;
+      });
       steps.push("database");
-      handlerBeforeDatabase = ApiService.instance.onUnauthorized !== null;
       return openMemoryKvBackend();
     });
     const navigator = new NavigatorState({ name: "/main", build: () => null }, { "/login": () => null });
 
-    await bootCore({ current: navigator });
+    let booted = false;
+    const boot = bootCore({ current: navigator }).then(() => {
+      booted = true;
+    });
+    await vi.waitFor(() => expect(steps).toContain("update check"));
+    expect(booted).toBe(false);
+    expect(ApiService.instance.onUnauthorized).not.toBeNull();
+    openDatabase();
+    await boot;
 
     expect(steps).toEqual([
+      "database open starts",
       "config",
       "online",
       "environment",
@@ -101,7 +115,6 @@ describe("bootCore", () => {
       "database",
       "probe",
     ]);
-    expect(handlerBeforeDatabase).toBe(true);
     expect(TokenStore.instance.authToken).toBe("tok-9");
     expect(ThemeController.instance.mode.value).toBe("dark");
     expect(UserSession.instance.currentUser).toMatchObject({ id: 3, name: "Asha Rao" });

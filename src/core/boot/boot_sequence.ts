@@ -1,5 +1,6 @@
 import type { NavigatorKey } from "../../platform/navigator";
 import { preferences } from "../../platform/preferences";
+import { secureStorage } from "../../platform/secure_storage";
 import { clearSessionCaches } from "../../session/session_caches";
 import { TokenStore } from "../../session/token_store";
 import { UserSession } from "../../session/user_session";
@@ -127,6 +128,11 @@ function afterNextFrame(action: () => void): void {
 
 /** The boot sequence, step by step in its order. */
 export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
+  // The local database (its engine loads in a worker) and the key of the secure storage take a
+  // while to open and need nothing of the steps before their own: they open while those run, and
+  // their steps wait for that.
+  const database = DatabaseService.instance.init();
+  secureStorage().prepare();
   await loadConfiguration();
   await handleEnvironmentChange();
   await TokenStore.instance.load();
@@ -136,6 +142,6 @@ export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
   await api.init();
   void UpdateService.init();
   api.onUnauthorized = makeExpiredSessionHandler(navigatorKey);
-  await DatabaseService.instance.init();
+  await database;
   void ConnectivityService.instance.probe();
 }

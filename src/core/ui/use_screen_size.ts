@@ -5,21 +5,41 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let cached: ScreenSize = { width: 0, height: 0 };
+let cached: ScreenSize | null = null;
+const listeners = new Set<() => void>();
 
+function measure(): ScreenSize {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+function remeasure(): void {
+  const next = measure();
+  if (cached !== null && next.width === cached.width && next.height === cached.height) return;
+  cached = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * The size is read from the window only when it changes: reading it while the page has pending
+ * changes forces a layout, and every footer drawn would do that on every redraw.
+ */
 function read(): ScreenSize {
-  const width = typeof window === "undefined" ? 0 : window.innerWidth;
-  const height = typeof window === "undefined" ? 0 : window.innerHeight;
-  if (width !== cached.width || height !== cached.height) cached = { width, height };
+  if (cached === null) {
+    cached = measure();
+    if (typeof window !== "undefined") {
+      window.addEventListener("resize", remeasure);
+      window.addEventListener("orientationchange", remeasure);
+    }
+  }
   return cached;
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  window.addEventListener("orientationchange", onChange);
+  listeners.add(onChange);
   return () => {
-    window.removeEventListener("resize", onChange);
-    window.removeEventListener("orientationchange", onChange);
+    listeners.delete(onChange);
   };
 }
 

@@ -3,11 +3,7 @@ import { formatAppDate, now } from "../../core/date/app_date";
 import { AppTooltip } from "../../core/ui/app_tooltip";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
-import type {
-  AppliedTicketFilter,
-  TicketAdvancedFilterResult,
-  TicketFilterOption,
-} from "../../models/ticket_filter_models";
+import type { AppliedTicketFilter, TicketFilterOption } from "../../models/ticket_filter_models";
 import {
   type DatePickerBounds,
   localDay,
@@ -19,11 +15,7 @@ import { orientationLock } from "../../platform/orientation_lock";
 import { BookmarkPlusIcon, CloseIcon, LayersIcon } from "../filter_presets/filter_preset_icons";
 import { showSavedPresetsSheet } from "../filter_presets/saved_presets_sheet";
 import { appAdvancedFilterDeps } from "./advanced_filter_deps";
-import {
-  type AdvancedFilterPageDeps,
-  TicketAdvancedFilterPageState,
-  ticketAdvancedFilterScope,
-} from "./advanced_filter_page_state";
+import { type AdvancedFilterPageDeps, TicketAdvancedFilterPageState } from "./advanced_filter_page_state";
 import "./advanced_filter_page.css";
 
 /** From 1 January a hundred years back to 1 January a hundred years ahead. */
@@ -366,14 +358,19 @@ function SelectedArea({
   );
 }
 
-interface PageProps {
+export interface AdvancedFilterPageProps {
   deps: AdvancedFilterPageDeps | null;
   storageScope: string;
   hiddenKeys: ReadonlySet<string>;
   initialFilters: readonly AppliedTicketFilter[];
 }
 
-function AdvancedFilterPage({ deps, storageScope, hiddenKeys, initialFilters }: PageProps) {
+export function AdvancedFilterPage({
+  deps,
+  storageScope,
+  hiddenKeys,
+  initialFilters,
+}: AdvancedFilterPageProps) {
   const route = useRoute();
   const navigator = appNavigatorKey.current;
   const [state] = useState(
@@ -496,31 +493,3 @@ function AdvancedFilterPage({ deps, storageScope, hiddenKeys, initialFilters }: 
     </ResponsiveShell>
   );
 }
-
-export const TicketAdvancedFilterPage = {
-  /**
-   * Opens the page over the navigator and resolves when it closes: with the applied filters after
-   * Apply, with null after Back. `deps` replaces the app's services in tests.
-   */
-  async open(
-    navigator: NavigatorState | null,
-    hiddenKeys: ReadonlySet<string>,
-    initialFilters: readonly AppliedTicketFilter[],
-    deps: AdvancedFilterPageDeps | null = null,
-  ): Promise<TicketAdvancedFilterResult | null> {
-    if (!navigator) return null;
-    const result = await navigator.push<TicketAdvancedFilterResult>({
-      name: "/advanced-filters",
-      kind: "page",
-      build: () => (
-        <AdvancedFilterPage
-          deps={deps}
-          storageScope={ticketAdvancedFilterScope}
-          hiddenKeys={hiddenKeys}
-          initialFilters={initialFilters}
-        />
-      ),
-    });
-    return result ?? null;
-  },
-};

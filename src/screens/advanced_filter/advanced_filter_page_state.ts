@@ -14,9 +14,6 @@ import {
 import { makeSavedPreset } from "../filter_presets/saved_filter_presets";
 import { DraftFilterState } from "./draft_filter_state";
 
-/** The storage scope of the page's current filters and presets, shared with the Tickets tab. */
-export const ticketAdvancedFilterScope = "tickets_advanced_filter";
-
 export const filtersNotStoredText = "Couldn't save the filters. Please try again.";
 export const presetNotStoredText = "Couldn't save the saved filters. Please try again.";
 

@@ -1,12 +1,10 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { useAppTheme } from "../../app/theme/use_app_theme";
 import { appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
-import { AppSheet } from "../../core/ui/app_sheet";
 import { useRoute } from "../../platform/navigator";
 import { type HomeDashboardBlock, isExtraBlock, reorderBlocks } from "../home/home_dashboard_block";
 import "./arrange_dashboard_sheet.css";
 
-export const arrangeSheetHeightFactor = 0.78;
 /** How long a row is pressed before it can be dragged. */
 export const longPressDragMs = 500;
 /** How far a finger may move during the press before it counts as a scroll. */
@@ -243,6 +241,3 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
 }
 
 /** Opens the arrange sheet over the dashboard; returns at once. */
-export function openArrangeSheet(host: ArrangeDashboardHost): void {
-  void AppSheet.show(<ArrangeDashboardSheet host={host} />, arrangeSheetHeightFactor);
-}

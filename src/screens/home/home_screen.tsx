@@ -9,7 +9,7 @@ import { useScreenState } from "../../core/ui/use_screen_state";
 import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import { appNavigatorKey } from "../../platform/navigator";
-import { openArrangeSheet } from "../dashboard_arrangement/arrange_dashboard_sheet";
+import { openArrangeSheet } from "../dashboard_arrangement/arrange_dashboard_route";
 import { type HomeTabProps, settingsTab } from "../main_shell/main_shell_tab";
 import { openTicketThread } from "../tickets/ticket_thread_route";
 import { AssignedTicketsSection } from "./cards/assigned_tickets_section";

@@ -6,6 +6,7 @@ import { isJsonObject } from "../../models/json_readers";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import { TicketListResponse } from "../../models/ticket_list_response";
 import { TicketViewOption } from "../../models/ticket_view_option";
+import { registerSessionCache } from "../../session/session_caches";
 import { chooseSelectedView } from "../tickets/tickets_screen_state";
 import { DynamicCardState } from "./cards/dynamic_card_state";
 import { fixedErrorText, type HomeScreenDeps, ticketsErrorText } from "./home_api";
@@ -364,3 +365,6 @@ export class HomeScreenState extends ScreenState {
 export function clearHomeApiCaches(): void {
   HomeScreenState.clearCaches();
 }
+
+// The caches exist once this module has loaded; from then on an ended session empties them.
+registerSessionCache(clearHomeApiCaches);

@@ -4,18 +4,11 @@ import { AppSnackbar } from "../../core/ui/app_snackbar";
 import { assetUrl } from "../../core/ui/asset_url";
 import { BuildEnvOverlayBanner } from "../../core/ui/build_env_overlay_banner";
 import { useObservable } from "../../core/ui/use_observable";
-import { appNavigatorKey, type PageRoute, useRoute } from "../../platform/navigator";
-import { mainShellRoute } from "../main_shell/main_shell";
+import { appNavigatorKey, useRoute } from "../../platform/navigator";
+import { mainShellRoute } from "../main_shell/main_shell_route";
 import { LoginScreenState } from "./login_screen_state";
 import { sendLoginRequest, storeSignedInSession } from "./login_session";
 import "./login_screen.css";
-
-/** The logo that every caller of the sign-in screen shows. */
-export const loginLogoAsset = "assets/images/tirvalogo.png";
-
-export function loginRoute(message?: string): PageRoute {
-  return { name: "/login", arguments: message, build: () => <LoginScreen logoAsset={loginLogoAsset} /> };
-}
 
 export interface LoginScreenProps {
   logoAsset: string;

@@ -1,21 +1,18 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
 import { BuildEnvOverlayBanner } from "../../core/ui/build_env_overlay_banner";
+import { preloadWhenIdle } from "../../core/ui/lazy_with_retry";
 import { useObservable } from "../../core/ui/use_observable";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { exitApp } from "../../platform/exit_app";
-import { appNavigatorKey, type PageRoute, useBackScope, useRoute } from "../../platform/navigator";
+import { appNavigatorKey, useBackScope, useRoute } from "../../platform/navigator";
 import { showExitAppSheet } from "./exit_app_sheet";
 import { MainShellState } from "./main_shell_state";
 import type { HomeTabHandle, TicketsTabHandle } from "./main_shell_tab";
-import { defaultMainShellTabs, type MainShellTabs } from "./main_shell_tabs";
+import { defaultMainShellTabs, type MainShellTabs, screensNearShell } from "./main_shell_tabs";
 import { ShellTabSwitcher } from "./shell_tab_switcher";
 import { fetchNotificationUnreadCount } from "./unread_count_request";
 import "./main_shell.css";
-
-export function mainShellRoute(initialTab: number, args?: unknown): PageRoute {
-  return { name: "/main", arguments: args, build: () => <MainShell initialTab={initialTab} /> };
-}
 
 export interface MainShellProps {
   initialTab: number;
@@ -77,6 +74,8 @@ export function MainShell({ initialTab, tabs: pluggedTabs }: MainShellProps) {
       state.dispose();
     };
   }, [state]);
+
+  useEffect(() => preloadWhenIdle(screensNearShell), []);
 
   useBackScope(() => {
     void state.handleBackPress();

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
+import { lazyWithRetry } from "../../core/ui/lazy_with_retry";
 import type { TicketViewOption } from "../../models/ticket_view_option";
 import { HomeScreen } from "../home/home_screen";
 import { clearHomeApiCaches } from "../home/home_screen_state";
-import { SearchScreen } from "../search/search_screen";
-import { SettingsScreen } from "../settings/settings_screen";
-import { TicketsScreen } from "../tickets/tickets_screen";
+import { NotificationsScreen } from "../notifications/notifications_route";
+import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen_lazy";
 import { clearTicketsApiCaches, TicketsScreenState } from "../tickets/tickets_screen_state";
 import type { HomeTabProps, ShellTabProps, TicketsTabProps } from "./main_shell_tab";
 
@@ -19,6 +19,26 @@ export interface MainShellTabs {
   /** Makes the view the selected one of the next Tickets screen built. */
   selectTicketsView(view: TicketViewOption | null): void;
 }
+
+// Home is the first tab; the others load apart and are fetched ahead while the shell is idle.
+export const TicketsScreen = lazyWithRetry("tickets", () =>
+  import("../tickets/tickets_screen").then((m) => m.TicketsScreen),
+);
+export const SettingsScreen = lazyWithRetry("settings", () =>
+  import("../settings/settings_screen").then((m) => m.SettingsScreen),
+);
+export const SearchScreen = lazyWithRetry("search", () =>
+  import("../search/search_screen").then((m) => m.SearchScreen),
+);
+
+/** The screens one tap away from the shell, fetched ahead while it is idle. */
+export const screensNearShell = [
+  TicketsScreen,
+  TicketThreadScreen,
+  SearchScreen,
+  SettingsScreen,
+  NotificationsScreen,
+];
 
 /** The app's four tab screens, built by the shell for the tab it shows. */
 export const defaultMainShellTabs: MainShellTabs = {

@@ -7,7 +7,8 @@ import { CrmNotificationButton } from "../../core/widgets/crm_notification_butto
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import type { JsonObject } from "../../models/json_readers";
 import { AppNavigator, appNavigatorKey } from "../../platform/navigator";
-import { NotificationsScreen, notificationsRoute } from "./notifications_screen";
+import { notificationsRoute } from "./notifications_route";
+import { NotificationsScreen } from "./notifications_screen";
 import type { NotificationsGetCall, NotificationsScreenDeps } from "./notifications_screen_state";
 import { NotificationsScreenState } from "./notifications_screen_state";
 
@@ -49,7 +50,10 @@ describe("CrmNotificationButton", () => {
       />,
     );
     fireEvent.click(screen.getByTestId("crm-bell"));
-    expect(await screen.findByTestId("notifications-screen")).toBeInTheDocument();
+    // The screen's code loads on first use.
+    expect(
+      await screen.findByTestId("notifications-screen", undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 });
 

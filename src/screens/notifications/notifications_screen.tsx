@@ -5,7 +5,7 @@ import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
-import { type PageRoute, useRoute } from "../../platform/navigator";
+import { useRoute } from "../../platform/navigator";
 import { useLeavingRows } from "./leaving_rows";
 import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
 import { appNotificationsScreenDeps } from "./notifications_screen_deps";
@@ -331,9 +331,4 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
       <CrmNotificationUndoBarHost />
     </div>
   );
-}
-
-/** The notifications screen as a new page. */
-export function notificationsRoute(): PageRoute {
-  return { name: "/notifications", kind: "page", build: () => <NotificationsScreen /> };
 }

@@ -2,18 +2,14 @@ import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { assetUrl } from "../../core/ui/asset_url";
 import { BuildEnvOverlayBanner } from "../../core/ui/build_env_overlay_banner";
 import { useObservable } from "../../core/ui/use_observable";
-import { appNavigatorKey, type PageRoute } from "../../platform/navigator";
+import { appNavigatorKey } from "../../platform/navigator";
 import { preferences } from "../../platform/preferences";
-import { loginLogoAsset, loginRoute } from "../login/login_screen";
+import { loginLogoAsset, loginRoute } from "../login/login_route";
 import { OnboardScreenState, onboardDoneKey, onboardItems } from "./onboard_screen_state";
 import "./onboard_screen.css";
 
 /** A horizontal move of more than this share of the page width turns the page. */
 const swipeShare = 0.18;
-
-export function onboardRoute(): PageRoute {
-  return { name: "onboard", build: () => <OnboardScreen /> };
-}
 
 interface Drag {
   pointerId: number;

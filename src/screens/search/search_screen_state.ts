@@ -4,6 +4,7 @@ import type { GetRequest } from "../../core/network/api_service";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { ScreenState } from "../../core/ui/screen_state";
 import { SearchResponse, type SearchResultItem } from "../../models/search_result_item";
+import { registerSessionCache } from "../../session/session_caches";
 
 /** The kind of hit searched, in chip order. */
 export class SearchEntityFilter {
@@ -254,3 +255,6 @@ export function clearSearchApiCaches(): void {
   SearchScreenState._selectedFilterCache = SearchEntityFilter.all;
   SearchScreenState._queryCache = "";
 }
+
+// The caches exist once this module has loaded; from then on an ended session empties them.
+registerSessionCache(clearSearchApiCaches);

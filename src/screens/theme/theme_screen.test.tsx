@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ThemeController } from "../../core/theme/theme_controller";
 import { AppNavigator, appNavigatorKey } from "../../platform/navigator";
 import { MemoryPreferences, setPreferencesForTesting } from "../../platform/preferences";
-import { themeScreenRoute } from "./theme_screen";
+import { themeScreenRoute } from "./theme_route";
 
 beforeEach(async () => {
   setPreferencesForTesting(new MemoryPreferences());
@@ -13,6 +13,8 @@ beforeEach(async () => {
   await act(async () => {
     void appNavigatorKey.current?.push(themeScreenRoute());
   });
+  // The screen's code loads on first use.
+  await screen.findByTestId("theme-screen", undefined, { timeout: 5000 });
 });
 afterEach(() => {
   cleanup();

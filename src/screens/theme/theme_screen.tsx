@@ -3,12 +3,8 @@ import { ThemeController, type ThemeMode } from "../../core/theme/theme_controll
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useObservable } from "../../core/ui/use_observable";
-import { type PageRoute, useRoute } from "../../platform/navigator";
+import { useRoute } from "../../platform/navigator";
 import "./theme_screen.css";
-
-export function themeScreenRoute(): PageRoute {
-  return { name: "/theme", build: () => <ThemeScreen /> };
-}
 
 const stroke = {
   fill: "none",

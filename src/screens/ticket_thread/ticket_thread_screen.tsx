@@ -4,6 +4,7 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
+import { useSlicedCount } from "../../core/ui/use_sliced_count";
 import type { TicketThreadDetail } from "../../models/ticket_thread_detail";
 import { useRoute } from "../../platform/navigator";
 import { HiddenEntriesButton } from "./hidden_entries_button";
@@ -17,7 +18,7 @@ import {
   TicketThreadScreenState,
   ticketLoadErrorText,
 } from "./ticket_thread_state";
-import { threadColor } from "./ticket_thread_timeline";
+import { threadColor, visibleMessages } from "./ticket_thread_timeline";
 import { UnreadDivider } from "./unread_divider";
 import "./ticket_thread_screen.css";
 
@@ -33,6 +34,8 @@ export interface TicketThreadScreenProps {
 }
 
 const scrollTopMs = 350;
+/** Rows drawn per frame when many arrive at once. */
+const insertSliceRows = 12;
 
 /** Scrolls an element to its top over a fixed time, easing out. */
 function animateScrollToTop(element: HTMLElement): void {
@@ -136,6 +139,7 @@ export function TicketThreadScreen({
     };
   }, [state]);
 
+  const middleShown = useSlicedCount(state.middle.length, insertSliceRows);
   const onReady = useCallback(() => state.handleInitialHtmlReady(), [state]);
   const pop = () => route.pop();
   const { detail } = state;
@@ -161,14 +165,17 @@ export function TicketThreadScreen({
     );
   }
 
-  const rows = state.visibleMessages;
-  const unreadIndex = state.firstUnreadVisibleIndex();
+  // The left-out entries arrive in front of the middle ones: a long insert is drawn in slices,
+  // from its end upwards, so that the rows and their order stay those of the state throughout.
+  const middle = state.middle.slice(state.middle.length - middleShown);
+  const rows = visibleMessages(state.primary, middle, state.latest);
+  const unreadId = state.visibleMessages[state.firstUnreadVisibleIndex()]?.id;
   const canEdit = state.canEdit;
   const timeline: ReactNode[] = rows.map((row, index) => {
     const isLast = index === rows.length - 1;
     return (
       <Fragment key={row.id}>
-        {index === unreadIndex ? <UnreadDivider /> : null}
+        {row.id === unreadId ? <UnreadDivider /> : null}
         <MessageTile
           conversation={row}
           detail={detail}

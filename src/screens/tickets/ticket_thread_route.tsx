@@ -1,5 +1,5 @@
 import type { NavigatorState } from "../../platform/navigator";
-import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen";
+import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen_lazy";
 
 /** Opens the thread of a ticket and waits until it is closed. */
 export async function openTicketThread(

@@ -22,7 +22,7 @@ import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import type { TicketViewOption } from "../../models/ticket_view_option";
 import { appNavigatorKey } from "../../platform/navigator";
-import { TicketAdvancedFilterPage } from "../advanced_filter/advanced_filter_page";
+import { TicketAdvancedFilterPage } from "../advanced_filter/advanced_filter_route";
 import { settingsTab, type TicketsTabProps } from "../main_shell/main_shell_tab";
 import { TicketFilterChips } from "./ticket_filter_chips";
 import { openTicketThread } from "./ticket_thread_route";

@@ -8,6 +8,7 @@ import { TicketAdvancedFilterQueryMapper } from "../../models/ticket_filter_quer
 import type { TicketListItem } from "../../models/ticket_list_item";
 import { TicketListResponse } from "../../models/ticket_list_response";
 import { TicketViewOption } from "../../models/ticket_view_option";
+import { registerSessionCache } from "../../session/session_caches";
 
 /** The part of an API reply the screen reads. */
 export interface TicketsApiReply {
@@ -514,3 +515,6 @@ export class TicketsScreenState extends ScreenState {
 export function clearTicketsApiCaches(): void {
   TicketsScreenState.clearCaches();
 }
+
+// The caches exist once this module has loaded; from then on an ended session empties them.
+registerSessionCache(clearTicketsApiCaches);

@@ -1,0 +1,397 @@
+/**
+ * The app's main roads beside the floor (a bare page making the same requests and drawing the same
+ * rows, see floor_page.ts), in one throttled Chromium against the local CRM server: the reload to
+ * the shell with the agent's name, Home's first card of every view, the Tickets tab to the first
+ * card, a card to the first thread entry; medians of several runs and the ratio to the floor. Then
+ * the memory after opening and closing 50 threads.
+ */
+import type { BrowserContext, Page } from "@playwright/test";
+import { freePort } from "../scripts/free_port";
+import {
+  type Benchmark,
+  cpuThrottlingRate,
+  launchBrowser,
+  ms,
+  phoneContext,
+  servedApp,
+  signIn,
+  throttleCpu,
+} from "./bench_kit";
+import {
+  type FloorDrawing,
+  type FloorPlan,
+  type FloorServer,
+  floorRequests,
+  type RecordedRequest,
+  serveFloor,
+} from "./floor_page";
+
+const runs = Number.parseInt(process.env.BENCH_RUNS ?? "5", 10);
+const threadsOpened = 50;
+/** BENCH_VERBOSE=1 prints the requests of every floor plan. */
+const verbose = process.env.BENCH_VERBOSE === "1";
+
+/** What the marking script records, in the page's own clock (ms since its navigation started). */
+interface Marks {
+  /** When an element of each watched selector was first inserted. */
+  seen: Record<string, number>;
+  /** The end of the frame that first showed it. */
+  drawn: Record<string, number>;
+  tapAt: number | null;
+  /** Sections holding a `sectionRow`, and the end of the frame that showed the last one to get one. */
+  sections: number;
+  sectionsDrawnAt: number | null;
+  watch: [string, string][];
+  sectionRow: string | null;
+}
+
+interface MarkWindow {
+  __marks: Marks;
+}
+
+/**
+ * Records when watched elements first appear and the frame that shows them, the first tap, and when
+ * the last section got its first row. Passed to `addInitScript`, so it reads nothing from outside.
+ */
+interface MarkSetup {
+  watch: [string, string][];
+  sectionRow: string | null;
+}
+
+function markFrames(setup: MarkSetup): void {
+  const marks: Marks = {
+    seen: {},
+    drawn: {},
+    tapAt: null,
+    sections: 0,
+    sectionsDrawnAt: null,
+    watch: setup.watch,
+    sectionRow: setup.sectionRow,
+  };
+  (window as unknown as MarkWindow).__marks = marks;
+  const afterFrame = (record: (at: number) => void) =>
+    requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
+  document.addEventListener(
+    "click",
+    () => {
+      marks.tapAt ??= performance.now();
+    },
+    true,
+  );
+  const check = () => {
+    for (const [name, selector] of marks.watch) {
+      if (marks.seen[name] !== undefined || !document.querySelector(selector)) continue;
+      marks.seen[name] = performance.now();
+      afterFrame((at) => {
+        marks.drawn[name] = at;
+      });
+    }
+    if (marks.sectionRow === null) return;
+    const sections = new Set<Element>();
+    for (const row of document.querySelectorAll(marks.sectionRow)) {
+      const section = row.closest("section");
+      if (section) sections.add(section);
+    }
+    if (sections.size > marks.sections) {
+      marks.sections = sections.size;
+      afterFrame((at) => {
+        marks.sectionsDrawnAt = at;
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+async function resetMarks(page: Page, watch: [string, string][], sectionRow: string | null = null) {
+  await page.evaluate(
+    ({ watch, sectionRow }) => {
+      const marks = (window as unknown as MarkWindow).__marks;
+      Object.assign(marks, { seen: {}, drawn: {}, tapAt: null, sections: 0, sectionsDrawnAt: null });
+      marks.watch = watch;
+      marks.sectionRow = sectionRow;
+    },
+    { watch, sectionRow },
+  );
+}
+
+async function drawnMark(page: Page, name: string): Promise<Marks> {
+  await page.waitForFunction(
+    (mark) => (window as unknown as MarkWindow).__marks.drawn[mark] !== undefined,
+    name,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as MarkWindow).__marks);
+}
+
+async function timeOrigin(page: Page): Promise<number> {
+  return page.evaluate(() => performance.timeOrigin);
+}
+
+/** Waits until the sections stop getting first rows and nothing shows a skeleton any more. */
+async function settledSections(page: Page, skeleton: string): Promise<Marks> {
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(1500);
+    const state = await page.evaluate(
+      (selector) => ({
+        marks: (window as unknown as MarkWindow).__marks,
+        loading: document.querySelector(selector) !== null,
+      }),
+      skeleton,
+    );
+    if (!state.loading && state.marks.sections === last && state.marks.sectionsDrawnAt !== null)
+      return state.marks;
+    last = state.marks.sections;
+  }
+}
+
+/** The CRM requests of a context, with their browser times, as they finish. */
+function recordRequests(context: BrowserContext, crmUrl: string): RecordedRequest[] {
+  const recorded: RecordedRequest[] = [];
+  context.on("requestfinished", (request) => {
+    if (!request.url().startsWith(crmUrl) || request.method() === "OPTIONS") return;
+    const timing = request.timing();
+    if (timing.responseEnd < 0) return;
+    recorded.push({ request, startedAt: timing.startTime, endedAt: timing.startTime + timing.responseEnd });
+  });
+  return recorded;
+}
+
+interface Figure {
+  name: string;
+  app: number[];
+  floor: number[];
+  requests: number[];
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** Runs the floor for one plan and returns the time from its start to the frame that drew it. */
+async function floorTime(floorPage: Page, floor: FloorServer, plan: FloorPlan): Promise<number> {
+  floor.setPlan(plan);
+  if (verbose)
+    for (const request of plan.requests)
+      console.log(`  ${request.method} ${new URL(request.url).pathname} after ${request.after ?? "start"}`);
+  const drawnName = plan.drawing.kind === "name" ? "name" : "row";
+  const watch: [string, string][] = [[drawnName, `[data-floor=${drawnName}]`]];
+  const sectionRow = plan.drawing.kind === "firstRows" ? "[data-floor=row]" : null;
+  await floorPage.goto(floor.url);
+  await resetMarks(floorPage, watch, sectionRow);
+  if (plan.start === "tap") await floorPage.locator("#go").click();
+  await floorPage.waitForFunction(() => document.body.dataset.floorDone === "true", null, {
+    timeout: 30_000,
+  });
+  if (plan.drawing.kind === "firstRows") {
+    if (plan.drawing.from.length === 0) return 0;
+    const marks = await settledSections(floorPage, "#none");
+    return (marks.sectionsDrawnAt ?? 0) - (marks.tapAt ?? 0);
+  }
+  const marks = await drawnMark(floorPage, drawnName);
+  return (marks.drawn[drawnName] ?? 0) - (plan.start === "tap" ? (marks.tapAt ?? 0) : 0);
+}
+
+function indicesOf(requests: FloorPlan["requests"], pattern: RegExp): number[] {
+  return requests.flatMap((request, index) => (pattern.test(new URL(request.url).pathname) ? [index] : []));
+}
+
+/** The last request whose path matches: the reply the figure's rows come from. */
+function lastOf(requests: FloorPlan["requests"], pattern: RegExp): number {
+  const found = indicesOf(requests, pattern);
+  if (found.length === 0) throw new Error(`no request to ${pattern} in the measured window`);
+  return found[found.length - 1]!;
+}
+
+async function heap(page: Page): Promise<{ heapMb: number; nodes: number }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.collectGarbage");
+  await session.send("HeapProfiler.collectGarbage");
+  await session.send("Performance.enable");
+  const { metrics } = await session.send("Performance.getMetrics");
+  const used = metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
+  const nodes = metrics.find((metric) => metric.name === "Nodes")?.value ?? 0;
+  await session.detach();
+  return { heapMb: used / 1024 / 1024, nodes };
+}
+
+const threadRoute = '[data-route-name="/ticket-thread"]';
+
+async function openAndCloseThread(page: Page, index: number): Promise<void> {
+  const cards = page.locator("[data-testid=ticket-card]");
+  await cards.nth(index % Math.max(1, Math.min(4, await cards.count()))).click();
+  await page.locator("[data-testid=message-tile]").first().waitFor({ timeout: 30_000 });
+  await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 30_000 });
+  await page.goBack();
+  await page.locator(threadRoute).waitFor({ state: "detached", timeout: 30_000 });
+}
+
+export const floorBenchmark: Benchmark = {
+  id: "floor",
+  name: `The app beside the floor (Chromium, ${cpuThrottlingRate}x CPU throttling, 390x844, medians of ${runs} runs)`,
+  async run() {
+    const { appUrl, crmUrl } = await servedApp();
+    await fetch(`${crmUrl}/__control/reset`, { method: "POST" });
+    const floor = await serveFloor(await freePort());
+    const browser = await launchBrowser();
+    // The floor runs in a browser of its own: pages of one site may share a renderer process, and
+    // with it the main thread and its throttling.
+    const floorBrowser = await launchBrowser();
+    try {
+      const context = await phoneContext(browser, appUrl);
+      const appMarks: MarkSetup = {
+        watch: [
+          ["name", ".crm-header__name"],
+          ["home", "[data-testid=home-screen]"],
+        ],
+        sectionRow: "[data-testid=home-ticket-card]",
+      };
+      await context.addInitScript(markFrames, appMarks);
+      const signInPage = await context.newPage();
+      await signIn(signInPage);
+      const agentName = (await signInPage.locator(".crm-header__name").first().textContent()) ?? "";
+      await signInPage.close();
+
+      const recorded = recordRequests(context, crmUrl);
+      const page = await context.newPage();
+      await throttleCpu(page);
+      const floorContext = await phoneContext(floorBrowser, floor.url);
+      await floorContext.addInitScript(markFrames, appMarks);
+      const floorPage = await floorContext.newPage();
+      await throttleCpu(floorPage);
+      await page.goto("/");
+
+      const figures: Figure[] = [
+        { name: "reload -> shell with the agent's name", app: [], floor: [], requests: [] },
+        { name: "Home shown -> first card of every view", app: [], floor: [], requests: [] },
+        { name: "Tickets tab tap -> first card", app: [], floor: [], requests: [] },
+        { name: "card tap -> first thread entry", app: [], floor: [], requests: [] },
+      ];
+      const measure = async (figure: Figure, app: number, plan: FloorPlan, counted: boolean) => {
+        const floorMs = await floorTime(floorPage, floor, plan);
+        if (!counted) return;
+        figure.app.push(app);
+        figure.floor.push(floorMs);
+        figure.requests.push(plan.requests.length);
+      };
+      const windowPlan = (
+        from: number,
+        until: number,
+        drawing: (requests: FloorPlan["requests"]) => FloorDrawing,
+      ) => {
+        const requests = floorRequests(recorded, from, until);
+        if (verbose)
+          for (const entry of recorded.filter((e) => e.startedAt >= from - 1 && e.endedAt <= until))
+            console.log(
+              `  app: ${new URL(entry.request.url()).pathname} left at ${ms(entry.startedAt - from)}, ` +
+                `answered at ${ms(entry.endedAt - from)} of ${ms(until - from)}`,
+            );
+        return { requests, drawing: drawing(requests) };
+      };
+
+      // The first round warms the caches of both pages and is not counted.
+      for (let run = 0; run <= runs; run++) {
+        const counted = run > 0;
+        recorded.length = 0;
+        await page.reload();
+        const started = await drawnMark(page, "name");
+        const origin = await timeOrigin(page);
+        const home = await settledSections(page, "[data-testid=home-card-skeleton]");
+
+        const shell = windowPlan(origin, origin + (started.drawn.name ?? 0), () => ({
+          kind: "name",
+          name: agentName,
+        }));
+        await measure(figures[0]!, started.drawn.name ?? 0, { ...shell, start: "load" }, counted);
+
+        const homeFrom = origin + (home.seen.home ?? 0);
+        const homePlan = windowPlan(homeFrom, origin + (home.sectionsDrawnAt ?? 0), (requests) => ({
+          kind: "firstRows",
+          from: indicesOf(requests, /\/tickets$/),
+        }));
+        await measure(
+          figures[1]!,
+          (home.sectionsDrawnAt ?? 0) - (home.seen.home ?? 0),
+          { ...homePlan, start: "tap" },
+          counted,
+        );
+
+        await resetMarks(page, [["card", "[data-testid=ticket-card]"]]);
+        await page.getByText("TICKETS", { exact: true }).click();
+        const tickets = await drawnMark(page, "card");
+        const ticketsPlan = windowPlan(
+          origin + (tickets.tapAt ?? 0),
+          origin + (tickets.drawn.card ?? 0),
+          (requests) => ({
+            kind: "rows",
+            from: lastOf(requests, /\/tickets$/),
+          }),
+        );
+        await measure(
+          figures[2]!,
+          (tickets.drawn.card ?? 0) - (tickets.tapAt ?? 0),
+          { ...ticketsPlan, start: "tap" },
+          counted,
+        );
+
+        // An agent looks at the list before opening a ticket: the list settles first.
+        await page.waitForTimeout(1000);
+        await resetMarks(page, [["entry", "[data-testid=message-tile]"]]);
+        await page.locator("[data-testid=ticket-card]").first().click();
+        const thread = await drawnMark(page, "entry");
+        const threadPlan = windowPlan(
+          origin + (thread.tapAt ?? 0),
+          origin + (thread.drawn.entry ?? 0),
+          (requests) => ({
+            kind: "rows",
+            from: lastOf(requests, /\/conversations$/),
+          }),
+        );
+        await measure(
+          figures[3]!,
+          (thread.drawn.entry ?? 0) - (thread.tapAt ?? 0),
+          { ...threadPlan, start: "tap" },
+          counted,
+        );
+        await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 30_000 });
+        await page.goBack();
+        await page.locator(threadRoute).waitFor({ state: "detached", timeout: 30_000 });
+      }
+
+      for (const figure of figures) {
+        const app = median(figure.app);
+        const floorMs = median(figure.floor);
+        console.log(
+          `${figure.name}: app ${ms(app)}, floor ${ms(floorMs)} (${median(figure.requests)} requests), ` +
+            `ratio ${floorMs > 0 ? (app / floorMs).toFixed(2) : "-"}x`,
+        );
+      }
+
+      // Memory: the list, one thread opened and closed, then the rest of the 50.
+      await resetMarks(page, []);
+      const list = await heap(page);
+      await openAndCloseThread(page, 0);
+      const first = await heap(page);
+      const half = Math.floor(threadsOpened / 2);
+      for (let index = 1; index < half; index++) await openAndCloseThread(page, index);
+      const middle = await heap(page);
+      for (let index = half; index < threadsOpened; index++) await openAndCloseThread(page, index);
+      const last = await heap(page);
+      const growth = (heapMb: number) => `${(((heapMb - first.heapMb) / first.heapMb) * 100).toFixed(1)}%`;
+      console.log(
+        `memory, ${threadsOpened} threads opened and closed: JS heap ${first.heapMb.toFixed(1)} MB after the first, ` +
+          `${middle.heapMb.toFixed(1)} MB after ${half} (${growth(middle.heapMb)}), ` +
+          `${last.heapMb.toFixed(1)} MB after ${threadsOpened} (${growth(last.heapMb)}); ` +
+          `DOM nodes ${list.nodes} with the list alone, ${last.nodes} after`,
+      );
+    } finally {
+      await browser.close();
+      await floorBrowser.close();
+      await floor.close();
+    }
+  },
+};

@@ -1,0 +1,34 @@
+import { expect, test } from "@playwright/test";
+import { submitDemoSignIn } from "./app_session";
+import { resetCrm } from "./crm_control";
+
+// The screens' code comes from the network here, not from the service worker's cache.
+test.use({ serviceWorkers: "block" });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetCrm(request);
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+});
+
+test("a screen whose code cannot be fetched says so and keeps a way on; the next try opens it", async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/notifications_screen-[^/]*\.js$/, (route) =>
+    offline ? route.abort("internetdisconnected") : route.continue(),
+  );
+  await page.goto("/");
+  await submitDemoSignIn(page);
+  await page.getByTestId("crm-bell").filter({ visible: true }).first().click();
+
+  const failed = page.getByRole("alert").filter({ hasText: "Something went wrong. Please try again." });
+  await expect(failed).toBeVisible();
+  // Back leaves the empty page: the shell is still there.
+  await page.goBack();
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByTestId("main-shell")).toBeVisible();
+
+  offline = false;
+  await page.getByTestId("crm-bell").filter({ visible: true }).first().click();
+  await expect(page.getByTestId("notifications-screen")).toBeVisible();
+});
