@@ -17,7 +17,11 @@ export interface VirtualRowsProps<T> {
   /** The scroll container that holds the rows. */
   scrollRef: RefObject<HTMLElement | null>;
   renderItem: (item: T, index: number) => ReactNode;
-  /** Rows drawn beyond each edge of the viewport. */
+  /**
+   * Rows drawn beyond each edge of the viewport. Every drawn ticket card holds a scrolling strip,
+   * its own compositor layer, and each frame's layer work grows with them: a few rows ahead keep
+   * the scroll light.
+   */
   overscanPx?: number;
 }
 
@@ -67,7 +71,7 @@ export function VirtualRows<T>({
   estimatedHeight,
   scrollRef,
   renderItem,
-  overscanPx = 900,
+  overscanPx = 400,
 }: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
