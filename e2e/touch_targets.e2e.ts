@@ -80,11 +80,16 @@ function controlsTooSmallToTouch(page: Page): Promise<string[]> {
 async function expectTouchable(page: Page): Promise<void> {
   await expect(page.locator(".nav-route--entering, .nav-route--leaving")).toHaveCount(0);
   // Slides and fades under way change what lies on top; the endless ones (spinners, pulses) stay.
+  // A route hidden under a page is not rendered (content-visibility), so the browser holds its
+  // animations where they were, unsettled, until the route shows again: they change nothing on top.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .filter(
+          (animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? false,
+        )
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
