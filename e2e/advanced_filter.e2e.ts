@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { signInAndOpenTickets } from "./app_session";
-import { crmRequests, resetCrm } from "./crm_control";
+import { signInAndOpenTickets, startPastOnboarding } from "./app_session";
+import { crmRequests } from "./crm_control";
 
 async function signInAndOpenTicketList(page: Page): Promise<void> {
   await signInAndOpenTickets(page);
@@ -20,10 +20,7 @@ async function pick(page: Page, railKey: string, label: string): Promise<void> {
     .click();
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("advanced filters: pick, apply, save a preset, apply it and remove it", async ({ page, request }) => {
   await signInAndOpenTicketList(page);

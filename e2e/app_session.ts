@@ -29,6 +29,14 @@ export function serveHarnessForTests(folder: string, outDir: string): () => stri
   };
 }
 
+/** Before each test of the file: a fresh CRM server and an app whose onboarding has been passed. */
+export function startPastOnboarding(): void {
+  test.beforeEach(async ({ page, request }) => {
+    await resetCrm(request);
+    await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+  });
+}
+
 /** The ticket thread on top of the navigator. */
 export const threadScreen = (page: Page) =>
   page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
@@ -38,6 +46,14 @@ export async function openThreadPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await expect(threadScreen(page)).toBeVisible();
   await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Opens the app, past its onboarding, on the sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
+  await page.reload();
+  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
 }
 
 /** Fills the sign-in screen with the demo agent and sends it. */

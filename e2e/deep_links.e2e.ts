@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoTicketIds } from "../local-crm/server";
-import { submitDemoSignIn } from "./app_session";
+import { openSignIn, submitDemoSignIn } from "./app_session";
 import { resetCrm } from "./crm_control";
 
 const boot = { timeout: 15_000 };
@@ -9,10 +9,7 @@ const thread = (page: Page) =>
   page.locator('[data-testid="ticket-thread-screen"][data-state="shown"]').last();
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
-  await page.reload();
-  await expect(page.getByTestId("login-screen")).toBeVisible(boot);
+  await openSignIn(page);
   await submitDemoSignIn(page);
   await expect(page.getByTestId("main-shell")).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { demoEmail, demoPassword } from "./app_session";
+import { demoEmail, demoPassword, openSignIn } from "./app_session";
 
 const crmUrl = `http://127.0.0.1:${process.env.E2E_CRM_PORT}`;
 const localStrip = "THIS IS LOCAL BUILD. DO NOT USE FOR PRODUCTION";
@@ -39,14 +39,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Sign in" }).click();
-}
-
-/** Straight to the sign-in screen: onboarding already passed, nobody signed in. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
-  await page.reload();
-  await expect(page.getByTestId("login-screen")).toBeVisible(boot);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -102,7 +94,7 @@ test("first launch: splash, onboarding, sign-in, the shell on Home; the next lau
 });
 
 test("a wrong password keeps the agent on the sign-in screen with the server's message", async ({ page }) => {
-  await openLogin(page);
+  await openSignIn(page);
   await signIn(page, demoEmail, "not-the-password");
   await expect(toast(page)).toHaveText("These credentials do not match our records.");
   await expect(page.getByTestId("login-screen")).toBeVisible();
@@ -113,7 +105,7 @@ test("a wrong password keeps the agent on the sign-in screen with the server's m
 test("an e-mail of blanks passes the form's check and is sent trimmed, for the server to refuse", async ({
   page,
 }) => {
-  await openLogin(page);
+  await openSignIn(page);
   await expect(page.getByLabel("Email")).toHaveAttribute("inputmode", "email");
   await signIn(page, "   ", demoPassword);
   await expect(toast(page)).toHaveText("The email and password fields are required.");
@@ -131,7 +123,7 @@ test("the system text size scales every text, within 0.9 to 1.2", async ({ page 
         return element ? getComputedStyle(element).fontSize : "none";
       }),
     );
-  await openLogin(page);
+  await openSignIn(page);
   expect(await sizes()).toEqual(["22px", "14px", "12px", "16px"]);
   for (const [standard, drawn] of [
     [32, ["26.4px", "16.8px", "14.4px", "19.2px"]],
@@ -145,7 +137,7 @@ test("the system text size scales every text, within 0.9 to 1.2", async ({ page 
 });
 
 test("a sign-in reply without a token is no sign-in", async ({ page }) => {
-  await openLogin(page);
+  await openSignIn(page);
   await fault(page, {
     path: "/api/login",
     count: 1,
@@ -160,7 +152,7 @@ test("a sign-in reply without a token is no sign-in", async ({ page }) => {
 });
 
 test("a 401 brings back the sign-in screen with the server's message", async ({ page }) => {
-  await openLogin(page);
+  await openSignIn(page);
   await signIn(page, demoEmail, demoPassword);
   await expect(shell(page)).toBeVisible();
 
@@ -178,7 +170,7 @@ test("a 401 brings back the sign-in screen with the server's message", async ({ 
 });
 
 test("the shell: tabs, back to Home, the exit sheet and leaving the app", async ({ page }) => {
-  await openLogin(page);
+  await openSignIn(page);
   await signIn(page, demoEmail, demoPassword);
   await expect(shell(page)).toBeVisible();
 
@@ -208,7 +200,7 @@ test("the shell: tabs, back to Home, the exit sheet and leaving the app", async 
 test("offline: the red bar shows while the server is unreachable and leaves when it is back", async ({
   page,
 }) => {
-  await openLogin(page);
+  await openSignIn(page);
   // Chromium sends a request once more by itself when its connection is dropped: each drop is set twice.
   await fault(page, { path: "/api/login", count: 2, drop: true });
   await fault(page, { path: "/generate_204", count: 4, drop: true });
@@ -224,7 +216,7 @@ test.describe("landscape", () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
   test("sign-in and the shell fit a phone on its side", async ({ page }) => {
-    await openLogin(page);
+    await openSignIn(page);
     await expect(page.getByRole("button", { name: "Sign in" })).toBeInViewport();
     await screenshot(page, "entry-login-landscape");
     await signIn(page, demoEmail, demoPassword);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
-import { crmRequests, injectFault, resetCrm } from "./crm_control";
+import { startPastOnboarding, submitDemoSignIn } from "./app_session";
+import { crmRequests, injectFault } from "./crm_control";
 
 async function signIn(page: Page): Promise<void> {
   await page.goto("/");
@@ -19,10 +19,7 @@ async function pickMainView(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId("home-main-card").getByTestId("app-selection-field")).toHaveText(name);
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("home: the main card and the stored extra card, View All, a ticket's thread", async ({ page }) => {
   await signIn(page);

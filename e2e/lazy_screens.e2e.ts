@@ -1,14 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
-import { resetCrm } from "./crm_control";
+import { startPastOnboarding, submitDemoSignIn } from "./app_session";
 
 // The screens' code comes from the network here, not from the service worker's cache.
 test.use({ serviceWorkers: "block" });
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("a screen whose code cannot be fetched says so and keeps a way on; the next try opens it", async ({
   page,

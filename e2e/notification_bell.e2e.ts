@@ -1,11 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
-import { crmRequests, resetCrm } from "./crm_control";
+import { startPastOnboarding, submitDemoSignIn } from "./app_session";
+import { crmRequests } from "./crm_control";
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("a double tap on the bell pushes two notifications screens, and both show the list", async ({
   page,

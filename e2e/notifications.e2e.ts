@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
-import { crmRequests, resetCrm } from "./crm_control";
+import { startPastOnboarding, submitDemoSignIn } from "./app_session";
+import { crmRequests } from "./crm_control";
 
 const actionPath = /^\/api\/v2\/crm\/notifications\/\d+\/action$/;
 
@@ -27,10 +27,7 @@ async function sentActions(page: Page): Promise<{ path: string; body: string }[]
   return all.filter((entry) => entry.method === "POST" && actionPath.test(entry.path));
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("notifications: bell, list, read, delete with undo, mark all read, open a ticket", async ({ page }) => {
   await signIn(page);

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
-import { resetCrm } from "./crm_control";
+import { startPastOnboarding, submitDemoSignIn } from "./app_session";
 
 /** Waits that include the boot (configuration, storage, database) get room for a busy machine. */
 const boot = { timeout: 15_000 };
@@ -12,10 +11,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
     .toBe("activated");
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("a second start without a network shows the app from the precache, every file of it", async ({
   page,

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { demoTicketIds } from "../local-crm/server";
-import { submitDemoSignIn } from "./app_session";
+import { openSignIn, submitDemoSignIn } from "./app_session";
 import {
   channelInstances,
   crmRequests,
@@ -28,10 +28,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
-  await page.reload();
-  await expect(page.getByTestId("login-screen")).toBeVisible(boot);
+  await openSignIn(page);
   await submitDemoSignIn(page);
   await expect(shell(page)).toBeVisible(boot);
 }

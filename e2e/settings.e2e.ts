@@ -1,15 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
+import { openSignIn, submitDemoSignIn } from "./app_session";
 import { crmRequests, injectFault, resetCrm } from "./crm_control";
 
 /** Waits that include the boot get room for a busy machine. */
 const boot = { timeout: 15_000 };
 
 async function signInToSettings(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.evaluate(() => localStorage.setItem("tirva.onboard_done", "true"));
-  await page.reload();
-  await expect(page.getByTestId("login-screen")).toBeVisible(boot);
+  await openSignIn(page);
   await submitDemoSignIn(page);
   await expect(page.getByTestId("main-shell")).toBeVisible();
   await page.getByTestId("crm-footer").getByRole("button", { name: "SETTINGS" }).click();

@@ -1,11 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { signInAndOpenTickets } from "./app_session";
-import { crmRequests, resetCrm } from "./crm_control";
+import { signInAndOpenTickets, startPastOnboarding } from "./app_session";
+import { crmRequests } from "./crm_control";
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("a status changed in a thread opened from Tickets reloads the views and the list", async ({
   page,

@@ -1,11 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
-import { resetCrm } from "./crm_control";
+import { startPastOnboarding, submitDemoSignIn } from "./app_session";
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 /** The fill of every part of the three previews, and the colour of their texts, in document order. */
 const previewColours = (page: Page) =>

@@ -51,10 +51,8 @@ test("an agent found by the search is assigned from the action menu", async ({ p
   await expect(page.getByTestId("thread-action-assignAgent")).toContainText("Assigned agent : Mei Lin");
 });
 
-test("a collaborator added in the sheet is saved and the menu comes back with it", async ({
-  page,
-  request,
-}) => {
+/** Opens the thread's collaborators sheet and adds Priya Nair through its user search; the sheet stays open. */
+async function addPriyaInCollaboratorsSheet(page: Page) {
   await openThread(page);
   await thread(page).getByTestId("thread-more").click();
   await page.getByTestId("thread-action-modifyCollaborators").click();
@@ -64,6 +62,14 @@ test("a collaborator added in the sheet is saved and the menu comes back with it
   await search.getByLabel("Search users").fill("Priya");
   await expect(search.getByTestId("user-search-row")).toHaveCount(1);
   await search.getByTestId("user-search-row").click();
+  return sheet;
+}
+
+test("a collaborator added in the sheet is saved and the menu comes back with it", async ({
+  page,
+  request,
+}) => {
+  const sheet = await addPriyaInCollaboratorsSheet(page);
   const row = sheet.getByTestId("collaborator-row").filter({ hasText: "Priya Nair" });
   await expect(row.getByLabel("Access role")).toHaveValue("viewer");
   await row.getByLabel("Access role").selectOption("commenter");
@@ -80,15 +86,7 @@ test("the collaborators sheet closed while Save runs still makes the thread show
   page,
   request,
 }) => {
-  await openThread(page);
-  await thread(page).getByTestId("thread-more").click();
-  await page.getByTestId("thread-action-modifyCollaborators").click();
-  const sheet = page.getByTestId("modify-collaborators-sheet");
-  await sheet.getByText("Add Collaborator").click();
-  const search = page.getByTestId("collaborator-user-search-sheet");
-  await search.getByLabel("Search users").fill("Priya");
-  await expect(search.getByTestId("user-search-row")).toHaveCount(1);
-  await search.getByTestId("user-search-row").click();
+  const sheet = await addPriyaInCollaboratorsSheet(page);
   await expect(sheet.getByTestId("collaborator-row").filter({ hasText: "Priya Nair" })).toHaveCount(1);
   await injectFault(request, { path: `/api/v2/tickets/${ticketId}/collaborators`, count: 1, delayMs: 1500 });
   await sheet.getByRole("button", { name: "Save" }).click();

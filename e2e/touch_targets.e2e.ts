@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { submitDemoSignIn } from "./app_session";
-import { resetCrm } from "./crm_control";
+import { startPastOnboarding, submitDemoSignIn } from "./app_session";
 
 /**
  * Every enabled control on top of the screen that a finger 22 px off its centre (up, down, left
@@ -96,10 +95,7 @@ async function expectTouchable(page: Page): Promise<void> {
   expect(await controlsTooSmallToTouch(page)).toEqual([]);
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-});
+startPastOnboarding();
 
 test("every control on the main screens takes touches 44 by 44 px around its centre", async ({ page }) => {
   await page.goto("/");
