@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 
 /**
  * The embedded web view: a sandboxed frame showing one HTML document that the app hands it.
@@ -71,12 +71,11 @@ function scrollToFragment(doc: Document, fragment: string): void {
   target?.scrollIntoView();
 }
 
-/** Wires one document into the frame; returns the teardown. */
-function showDocument(
-  frame: HTMLIFrameElement,
-  html: string,
-  callbacks: { current: FrameCallbacks },
-): () => void {
+/**
+ * Wires the frame's document (given as its `srcdoc` attribute) to the callbacks; returns the
+ * teardown. The document loads in a task of its own, so it is wired before it can arrive.
+ */
+function wireDocument(frame: HTMLIFrameElement, callbacks: { current: FrameCallbacks }): () => void {
   const timers: number[] = [];
   let attached: Document | null = null;
   let resizeObserver: ResizeObserver | null = null;
@@ -176,7 +175,6 @@ function showDocument(
   };
 
   frame.addEventListener("load", onFrameLoad);
-  frame.srcdoc = html;
 
   return () => {
     window.clearInterval(poll);
@@ -205,16 +203,20 @@ export function EmbeddedWebView({
   const callbacks = useRef<FrameCallbacks>({ onNavigate, onHeight, onLoaded, onFailed });
   callbacks.current = { onNavigate, onHeight, onLoaded, onFailed };
 
-  useEffect(() => {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new document is wired afresh
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    return showDocument(frame, documentHtml, callbacks);
+    return wireDocument(frame, callbacks);
   }, [documentHtml]);
 
+  // The document is an attribute of the frame before it is inserted: the frame then loads it
+  // straight away instead of first loading an empty page of its own.
   return (
     <iframe
       ref={frameRef}
       sandbox={embeddedWebViewSandbox}
+      srcDoc={documentHtml}
       referrerPolicy="no-referrer"
       title={title}
       className={className}

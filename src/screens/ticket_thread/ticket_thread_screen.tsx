@@ -4,8 +4,8 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
-import { useSlicedCount } from "../../core/ui/use_sliced_count";
-import type { TicketThreadDetail } from "../../models/ticket_thread_detail";
+import { useSlicedRows } from "../../core/ui/use_sliced_rows";
+import type { TicketThreadConversation, TicketThreadDetail } from "../../models/ticket_thread_detail";
 import { useRoute } from "../../platform/navigator";
 import { HiddenEntriesButton } from "./hidden_entries_button";
 import { MessageTile } from "./message_tile";
@@ -18,7 +18,7 @@ import {
   TicketThreadScreenState,
   ticketLoadErrorText,
 } from "./ticket_thread_state";
-import { threadColor, visibleMessages } from "./ticket_thread_timeline";
+import { threadColor } from "./ticket_thread_timeline";
 import { UnreadDivider } from "./unread_divider";
 import "./ticket_thread_screen.css";
 
@@ -36,6 +36,8 @@ export interface TicketThreadScreenProps {
 const scrollTopMs = 350;
 /** Rows drawn per frame when many arrive at once. */
 const insertSliceRows = 12;
+
+const entryKey = (entry: TicketThreadConversation) => entry.id;
 
 /** Scrolls an element to its top over a fixed time, easing out. */
 function animateScrollToTop(element: HTMLElement): void {
@@ -139,7 +141,8 @@ export function TicketThreadScreen({
     };
   }, [state]);
 
-  const middleShown = useSlicedCount(state.middle.length, insertSliceRows);
+  const allRows = state.visibleMessages;
+  const rows = useSlicedRows(allRows, entryKey, insertSliceRows);
   const onReady = useCallback(() => state.handleInitialHtmlReady(), [state]);
   const pop = () => route.pop();
   const { detail } = state;
@@ -165,14 +168,12 @@ export function TicketThreadScreen({
     );
   }
 
-  // The left-out entries arrive in front of the middle ones: a long insert is drawn in slices,
-  // from its end upwards, so that the rows and their order stay those of the state throughout.
-  const middle = state.middle.slice(state.middle.length - middleShown);
-  const rows = visibleMessages(state.primary, middle, state.latest);
-  const unreadId = state.visibleMessages[state.firstUnreadVisibleIndex()]?.id;
+  const unreadId = allRows[state.firstUnreadVisibleIndex()]?.id;
   const canEdit = state.canEdit;
+  const lastRow = allRows.at(-1);
   const timeline: ReactNode[] = rows.map((row, index) => {
-    const isLast = index === rows.length - 1;
+    // While a long insert is drawn, the newest entry is still the last row.
+    const isLast = row === lastRow;
     return (
       <Fragment key={row.id}>
         {row.id === unreadId ? <UnreadDivider /> : null}
