@@ -31,6 +31,9 @@ const busyLine = {
   nextFrame: (callback: () => void) => {
     requestAnimationFrame(() => callback());
   },
+  afterFrame: (callback: () => void) => {
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  },
 };
 
 export function EmailLoadFailedIcon() {

@@ -21,6 +21,7 @@ function makeBody(html: string, callbacks: Partial<HtmlEmailBodyCallbacks> = {})
       showBusy: () => busy.shows++,
       hideBusy: () => busy.hides++,
       nextFrame: (callback) => frames.push(callback),
+      afterFrame: (callback) => frames.push(callback),
     },
   );
   const runFrames = () => {

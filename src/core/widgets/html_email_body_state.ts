@@ -24,6 +24,8 @@ export interface HtmlEmailBodyDeps {
   readonly showBusy: () => void;
   readonly hideBusy: () => void;
   readonly nextFrame: (callback: () => void) => void;
+  /** Runs the callback in a task of its own once the next frame has been drawn. */
+  readonly afterFrame: (callback: () => void) => void;
 }
 
 const heightCacheLimit = 200;
@@ -71,7 +73,10 @@ export class HtmlEmailBodyState {
     return this._finished;
   }
 
-  /** Starts rendering: the busy line after a frame, the web view after the next. Runs once. */
+  /**
+   * Starts rendering: the busy line after a frame, the web view after the next. Runs once. The web
+   * view is created in a task of its own, apart from the frame that draws the row around it.
+   */
   start(): void {
     if (this._started || !this._mounted) return;
     this._started = true;
@@ -81,7 +86,7 @@ export class HtmlEmailBodyState {
         this._busyShown = true;
         this._deps.showBusy();
       }
-      this._deps.nextFrame(() => {
+      this._deps.afterFrame(() => {
         if (this._mounted) this._initWebView();
       });
     });

@@ -49,13 +49,21 @@ export const MessageTile = memo(function MessageTile({
   const hasBody = html.trim() !== "";
 
   useEffect(() => {
+    if (expanded === bodyMounted) return;
     if (expanded) {
-      setBodyMounted(true);
-      return;
+      // The body is built once the row's first opened frame is drawn, in a task of its own.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setBodyMounted(true), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }
     const timer = setTimeout(() => setBodyMounted(false), expandAnimationMs);
     return () => clearTimeout(timer);
-  }, [expanded]);
+  }, [expanded, bodyMounted]);
 
   const onRowClick = (event: MouseEvent<HTMLDivElement>) => {
     // Controls inside the body (links, "View full message") do their own job.
