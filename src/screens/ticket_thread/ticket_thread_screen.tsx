@@ -19,6 +19,7 @@ import {
   ticketLoadErrorText,
 } from "./ticket_thread_state";
 import { threadColor } from "./ticket_thread_timeline";
+import { useTimelineGroups } from "./timeline_groups";
 import { UnreadDivider } from "./unread_divider";
 import "./ticket_thread_screen.css";
 
@@ -38,6 +39,8 @@ const scrollTopMs = 350;
 const insertSliceRows = 12;
 
 const entryKey = (entry: TicketThreadConversation) => entry.id;
+/** A collapsed row and the line under it, for groups the browser has not drawn yet. */
+const collapsedRowPx = 61;
 
 /** Scrolls an element to its top over a fixed time, easing out. */
 function animateScrollToTop(element: HTMLElement): void {
@@ -143,6 +146,7 @@ export function TicketThreadScreen({
 
   const allRows = state.visibleMessages;
   const rows = useSlicedRows(allRows, entryKey, insertSliceRows);
+  const groups = useTimelineGroups(rows, entryKey, insertSliceRows);
   const onReady = useCallback(() => state.handleInitialHtmlReady(), [state]);
   const pop = () => route.pop();
   const { detail } = state;
@@ -170,8 +174,9 @@ export function TicketThreadScreen({
 
   const unreadId = allRows[state.firstUnreadVisibleIndex()]?.id;
   const canEdit = state.canEdit;
+  const firstRow = allRows[0];
   const lastRow = allRows.at(-1);
-  const timeline: ReactNode[] = rows.map((row, index) => {
+  const drawRow = (row: TicketThreadConversation) => {
     // While a long insert is drawn, the newest entry is still the last row.
     const isLast = row === lastRow;
     return (
@@ -186,7 +191,7 @@ export function TicketThreadScreen({
           showLoader={!state.initialLoaderShown}
           onHtmlReady={isLast && state.initialLoaderShown ? onReady : undefined}
         />
-        {index === 0 && state.showHiddenEntriesButton ? (
+        {row === firstRow && state.showHiddenEntriesButton ? (
           <HiddenEntriesButton
             hiddenCount={state.hiddenCount}
             loading={state.loadingRemaining}
@@ -196,7 +201,16 @@ export function TicketThreadScreen({
         {isLast ? null : <div className="ticket-thread__divider" />}
       </Fragment>
     );
-  });
+  };
+  const timeline: ReactNode[] = groups.map((group) => (
+    <div
+      key={group.key}
+      className="ticket-thread__group"
+      style={{ containIntrinsicSize: `auto ${group.rows.length * collapsedRowPx}px` }}
+    >
+      {group.rows.map(drawRow)}
+    </div>
+  ));
 
   return (
     <div
