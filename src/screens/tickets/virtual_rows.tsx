@@ -101,27 +101,34 @@ export function VirtualRows<T>({
 
   const frame = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const viewport = useRef((): { target: Range; needed: Range } | null => null);
-  viewport.current = () => {
-    const scroller = scrollRef.current;
-    const list = listRef.current;
-    if (!scroller || !list) return null;
-    const top = scroller.scrollTop - list.offsetTop;
-    const bottom = top + scroller.clientHeight;
+  // Where the viewport lies over the list, as last read from the page. New rows and the steps
+  // after them reuse it: reading it again there would lay out the page once more in that frame.
+  const lastViewport = useRef<{ top: number; height: number } | null>(null);
+  const viewport = useRef((_fresh: boolean): { target: Range; needed: Range } | null => null);
+  viewport.current = (fresh) => {
+    if (fresh || lastViewport.current === null) {
+      const scroller = scrollRef.current;
+      const list = listRef.current;
+      if (!scroller || !list) return null;
+      lastViewport.current = { top: scroller.scrollTop - list.offsetTop, height: scroller.clientHeight };
+    }
+    const { top, height } = lastViewport.current;
     const { offsets: current, count } = layout.current;
     return {
-      target: visibleRange(current, count, top - overscanPx, bottom + overscanPx),
-      needed: visibleRange(current, count, top, bottom),
+      target: visibleRange(current, count, top - overscanPx, top + height + overscanPx),
+      needed: visibleRange(current, count, top, top + height),
     };
   };
-  const markInView = useRef((): void => undefined);
-  markInView.current = () => {
-    const needed = viewport.current()?.needed;
-    if (needed) setInView((previous) => (sameRange(previous, needed) ? previous : needed));
+  const markInView = (needed: Range) =>
+    setInView((previous) => (sameRange(previous, needed) ? previous : needed));
+  const markViewport = useRef((): void => undefined);
+  markViewport.current = () => {
+    const found = viewport.current(true);
+    if (found) markInView(found.needed);
   };
-  const update = useRef((): void => undefined);
-  update.current = () => {
-    const found = viewport.current();
+  const update = useRef((_fresh: boolean): void => undefined);
+  update.current = (fresh) => {
+    const found = viewport.current(fresh);
     if (!found) return;
     const { target, needed } = found;
     let reached = true;
@@ -130,12 +137,12 @@ export function VirtualRows<T>({
       reached = sameRange(next, target);
       return sameRange(previous, next) ? previous : next;
     });
-    if (restTimer.current === null) markInView.current();
+    if (restTimer.current === null) markInView(needed);
     // The rows beyond the viewport come one per frame, so that no frame mounts many.
     if (!reached && frame.current === 0) {
       frame.current = requestAnimationFrame(() => {
         frame.current = 0;
-        update.current();
+        update.current(false);
       });
     }
   };
@@ -149,7 +156,7 @@ export function VirtualRows<T>({
 
   // New rows move the window; further steps come one per frame (never a chain of redraws here).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger; `update` reads them from a ref
-  useLayoutEffect(() => update.current(), [keys]);
+  useLayoutEffect(() => update.current(false), [keys]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -158,12 +165,12 @@ export function VirtualRows<T>({
       if (restTimer.current !== null) clearTimeout(restTimer.current);
       restTimer.current = setTimeout(() => {
         restTimer.current = null;
-        markInView.current();
+        markViewport.current();
       }, restMs);
-      update.current();
+      update.current(true);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = new ResizeObserver(() => update.current());
+    const resize = new ResizeObserver(() => update.current(true));
     resize.observe(scroller);
     return () => {
       scroller.removeEventListener("scroll", onScroll);
@@ -204,7 +211,7 @@ export function VirtualRows<T>({
     );
   }
   return (
-    <div ref={listRef} className="virtual-rows" onPointerDown={() => markInView.current()}>
+    <div ref={listRef} className="virtual-rows" onPointerDown={() => markViewport.current()}>
       <div style={{ height: offsets[start] }} aria-hidden="true" />
       {rows}
       <div style={{ height: offsets[items.length] - offsets[end] }} aria-hidden="true" />

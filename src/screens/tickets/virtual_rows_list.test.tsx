@@ -4,10 +4,10 @@ import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { restMs, VirtualRows } from "./virtual_rows";
 
-const items = Array.from({ length: 50 }, (_, index) => index);
+const rows = (count: number) => Array.from({ length: count }, (_, index) => index);
 
-/** 50 rows of an assumed 100 px in a viewport 500 px high (jsdom lays nothing out). */
-function List() {
+/** Rows of an assumed 100 px in a viewport 500 px high (jsdom lays nothing out). */
+function List({ items = rows(50) }: { items?: number[] }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -59,7 +59,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("VirtualRows in-view marks", () => {
+describe("VirtualRows", () => {
+  it("draws rows appended under a viewport at the end of the list at once", () => {
+    const { container, getByTestId, rerender } = render(<List />);
+    act(() => scrollTo(getByTestId("scroller"), 4500));
+    expect(container.textContent).toContain("49");
+    rerender(<List items={rows(60)} />);
+    expect(container.textContent).toContain("50");
+  });
+
   it("marks the viewport's rows of a still list, not those coming in while it scrolls, and again once it rests", () => {
     const { container, getByTestId } = render(<List />);
     expect(marked(container)).toEqual(["0", "1", "2", "3", "4", "5"]);
