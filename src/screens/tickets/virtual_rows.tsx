@@ -101,6 +101,7 @@ export function VirtualRows<T>({
 
   const frame = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastScrollAt = useRef(0);
   // Where the viewport lies over the list, as last read from the page. New rows and the steps
   // after them reuse it: reading it again there would lay out the page once more in that frame.
   const lastViewport = useRef<{ top: number; height: number } | null>(null);
@@ -161,12 +162,18 @@ export function VirtualRows<T>({
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
-    const onScroll = () => {
-      if (restTimer.current !== null) clearTimeout(restTimer.current);
+    // One timer for a whole scroll, not one per scroll event: it waits again for what is left.
+    const waitForRest = (ms: number) => {
       restTimer.current = setTimeout(() => {
+        const left = lastScrollAt.current + restMs - performance.now();
+        if (left > 0) return waitForRest(left);
         restTimer.current = null;
         markViewport.current();
-      }, restMs);
+      }, ms);
+    };
+    const onScroll = () => {
+      lastScrollAt.current = performance.now();
+      if (restTimer.current === null) waitForRest(restMs);
       update.current(true);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });

@@ -39,7 +39,7 @@ function scrollTo(scroller: HTMLElement, top: number) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "performance"] });
   vi.stubGlobal(
     "ResizeObserver",
     // As the browser's does, it reports each element once when observing starts.
