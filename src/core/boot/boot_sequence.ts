@@ -126,13 +126,21 @@ function afterNextFrame(action: () => void): void {
   else setTimeout(action, 0);
 }
 
-/** The boot sequence, step by step in its order. */
-export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
-  // The local database (its engine loads in a worker) and the key of the secure storage take a
-  // while to open and need nothing of the steps before their own: they open while those run, and
-  // their steps wait for that.
+/**
+ * Starts opening the local database (its engine loads in a worker) and the key of the secure
+ * storage. Both take a while and need nothing of the boot steps before their own, so they open
+ * while those run; their steps wait for them. Safe to call more than once: the entry point calls
+ * it as its first work, the boot again.
+ */
+export function startOpeningLocalStores(): Promise<unknown> {
   const database = DatabaseService.instance.init();
   secureStorage().prepare();
+  return database;
+}
+
+/** The boot sequence, step by step in its order. */
+export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
+  const database = startOpeningLocalStores();
   await loadConfiguration();
   await handleEnvironmentChange();
   await TokenStore.instance.load();
