@@ -67,6 +67,11 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(appBuild),
     },
+    build: {
+      // Fonts stay files: inlined into the first stylesheet, they would be parsed on every start
+      // before anything is drawn (and they are precached anyway).
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+    },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     worker: { format: "es" },
     server: { port: 5173, strictPort: false },
