@@ -3,7 +3,7 @@ import { CrmApp } from "./app/crm_app";
 import { appScreenRoutes } from "./app/screen_routes";
 import { startAppTheme } from "./app/theme/start_app_theme";
 import { AppBoot } from "./core/boot/app_boot";
-import { bootCore, startOpeningLocalStores } from "./core/boot/boot_sequence";
+import { bootCore, startEarlyBootWork } from "./core/boot/boot_sequence";
 import { DeepLinkService } from "./core/deeplink/deep_link_service";
 import { provideScreenRoutes } from "./core/navigation/screen_routes";
 import { PushService } from "./core/push/push_service";
@@ -15,7 +15,7 @@ import { MainShell } from "./screens/main_shell/main_shell_route";
 
 function main(): void {
   CrashReporter.instance.install(window);
-  startOpeningLocalStores();
+  void startEarlyBootWork();
   registerAppServiceWorker();
   provideScreenRoutes(appScreenRoutes);
   installPushProviders();
