@@ -71,6 +71,8 @@ export interface TicketThreadDeps {
 /** The sheets, composers and requests behind the thread's actions; tests hand in fakes. */
 export interface ThreadActionDeps {
   readonly http: ActionHttp;
+  /** Fetches the code of the sheets ahead, so that a later tap opens them at once. */
+  preload?(): Promise<unknown>;
   showSuccess(message: string): void;
   pickStatus(
     currentCode: string,
@@ -246,6 +248,11 @@ export class TicketThreadScreenState extends ScreenState {
     void this._after(loaderFallbackMs).then(() => {
       if (this.initialLoaderShown) this.handleInitialHtmlReady();
     });
+  }
+
+  /** Fetches the code of the thread's sheets and composers ahead (the page draws without it). */
+  preloadActions(): Promise<unknown> {
+    return this.actions.preload?.() ?? Promise.resolve();
   }
 
   /** The last row's body has loaded (or failed): the start-up loader goes. */
