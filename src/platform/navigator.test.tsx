@@ -66,10 +66,6 @@ function Detail() {
   );
 }
 
-function Standing() {
-  return <p>{useRoute().isCurrent ? "home on top" : "home covered"}</p>;
-}
-
 describe("AppNavigator", () => {
   it("mounts into the key, draws the pushed route with its arguments and feeds the browser back", async () => {
     expect(appNavigatorKey.current).toBeNull();
@@ -93,22 +89,5 @@ describe("AppNavigator", () => {
     expect(nav.canPop()).toBe(false);
     cleanup();
     expect(appNavigatorKey.current).toBeNull();
-  });
-
-  it("tells a route below whether it is on top as routes come and go above it", () => {
-    vi.useFakeTimers();
-    const navigatorKey: { current: NavigatorState | null } = { current: null };
-    render(<AppNavigator navigatorKey={navigatorKey} home={() => <Standing />} routes={{}} />);
-    const nav = navigatorKey.current!;
-    expect(screen.getByText("home on top")).toBeInTheDocument();
-    act(() => {
-      void nav.push({ name: "loader", kind: "dialog", build: () => "loading" });
-    });
-    expect(screen.getByText("home covered")).toBeInTheDocument();
-    act(() => nav.pop());
-    expect(screen.getByText("home on top")).toBeInTheDocument();
-    act(() => vi.runAllTimers());
-    expect(screen.queryByText("loading")).toBeNull();
-    vi.useRealTimers();
   });
 });

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { Completer } from "../core/completer";
 import "./navigator.css";
 
@@ -207,7 +198,6 @@ export const appNavigatorKey: NavigatorKey = { current: null };
 interface EntryContextValue {
   navigator: NavigatorState;
   entry: RouteEntry;
-  isCurrent: boolean;
 }
 
 const EntryContext = createContext<EntryContextValue | null>(null);
@@ -215,10 +205,10 @@ const EntryContext = createContext<EntryContextValue | null>(null);
 export function useRoute(): RouteContext {
   const value = useContext(EntryContext);
   if (!value) throw new Error("useRoute outside a navigator route");
-  const { navigator, entry, isCurrent } = value;
+  const { navigator, entry } = value;
   return {
     arguments: entry.route.arguments,
-    isCurrent,
+    isCurrent: navigator.isCurrent(entry.id),
     pop: (result?: unknown) => navigator.popEntry(entry.id, result),
   };
 }
@@ -251,15 +241,6 @@ function entryClass(entry: RouteEntry, index: number, entries: readonly RouteEnt
   if (coveringPage) classes.push(coveringPage.leaving ? "nav-route--uncovering" : "nav-route--covered");
   return classes.join(" ");
 }
-
-/**
- * One route's content. It is built again only when its own standing changes: a route pushed or
- * popped above (the loading dialog, a sheet, the next page) leaves the screens below untouched.
- */
-const RouteContent = memo(function RouteContent({ navigator, entry, isCurrent }: EntryContextValue) {
-  const value = useMemo(() => ({ navigator, entry, isCurrent }), [navigator, entry, isCurrent]);
-  return <EntryContext.Provider value={value}>{entry.route.build()}</EntryContext.Provider>;
-});
 
 /** Whether a route is fully hidden under a page that has finished entering. */
 function isHidden(index: number, entries: readonly RouteEntry[]): boolean {
@@ -296,7 +277,7 @@ export function AppNavigator({ navigatorKey, home, routes }: AppNavigatorProps) 
             inert={hidden || entry.leaving || undefined}
             data-route-name={entry.route.name}
           >
-            <RouteContent navigator={navigator} entry={entry} isCurrent={navigator.isCurrent(entry.id)} />
+            <EntryContext.Provider value={{ navigator, entry }}>{entry.route.build()}</EntryContext.Provider>
           </div>
         );
       })}
