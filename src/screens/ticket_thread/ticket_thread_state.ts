@@ -230,6 +230,8 @@ export class TicketThreadScreenState extends ScreenState {
   /** The start sequence, run after the first frame: loader, web views after a while, the first load. */
   async start(): Promise<void> {
     if (!this.mounted) return;
+    // The chat opens right after the first load: its code is fetched during the wait.
+    if (this.openChat) void this.preloadActions().catch(() => undefined);
     this._startupLoaderUp = true;
     this.deps.showLoader();
     await this._after(webViewsDelayMs);
