@@ -1,12 +1,13 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
+import type { ColorScheme } from "../../../app/theme/app_theme";
 import { useAppTheme } from "../../../app/theme/use_app_theme";
 import {
   AppSelectionSheetField,
   appSelectionTicketViewIcon,
 } from "../../../core/ui/app_selection_sheet_field";
-import { assetUrl } from "../../../core/ui/asset_url";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
+import { HomeIcon } from "./home_icons";
 import { HomeTicketCard } from "./home_ticket_card";
 import "./home_cards.css";
 
@@ -71,8 +72,6 @@ function EmptyState() {
   );
 }
 
-const nextArrowUrl = `url(${assetUrl("assets/icons/next-arrow.svg")})`;
-
 export interface AssignedTicketsSectionProps {
   tickets: readonly TicketListItem[];
   loading: boolean;
@@ -91,8 +90,41 @@ export interface AssignedTicketsSectionProps {
   testId?: string;
 }
 
+const viewIcon = (view: TicketViewOption, selected: boolean, scheme: ColorScheme) =>
+  appSelectionTicketViewIcon(selected, view.name, scheme);
+
+interface ViewSelectorProps {
+  views: readonly TicketViewOption[];
+  selectedView: TicketViewOption | null;
+  onViewChanged: (view: TicketViewOption) => void;
+  enabled: boolean;
+  showArrow: boolean;
+}
+
+/** The card's view selector; drawn again only when its own inputs change, not with the tickets. */
+const ViewSelector = memo(function ViewSelector(props: ViewSelectorProps) {
+  const items = useMemo(() => props.views.map((view) => ({ value: view, label: view.name })), [props.views]);
+  return (
+    <AppSelectionSheetField<TicketViewOption>
+      label=""
+      sheetTitle="Shared Views"
+      sheetSubtitle="Choose a ticket view below to quickly filter the list."
+      value={props.selectedView}
+      items={items}
+      onChanged={props.onViewChanged}
+      iconBuilder={viewIcon}
+      emptyLabel="All tickets"
+      heightFactor={0.64}
+      enabled={props.enabled}
+      showArrow={props.showArrow}
+    />
+  );
+});
+
 /** A dashboard card: the view selector, "View All", a pager of ticket cards with its dots. */
-export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
+export const AssignedTicketsSection = memo(function AssignedTicketsSection(
+  props: AssignedTicketsSectionProps,
+) {
   const { tickets, loading, currentIndex, onPageChanged } = props;
   const pagerRef = useRef<HTMLDivElement>(null);
   const hasTickets = !loading && tickets.length > 0;
@@ -117,16 +149,10 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
       <div className="home-card__header">
         <span className="home-card__leading">{props.leadingIcon ?? <TagIcon />}</span>
         <div className="home-card__selector" data-testid="home-card-selector">
-          <AppSelectionSheetField<TicketViewOption>
-            label=""
-            sheetTitle="Shared Views"
-            sheetSubtitle="Choose a ticket view below to quickly filter the list."
-            value={props.selectedView}
-            items={props.views.map((view) => ({ value: view, label: view.name }))}
-            onChanged={props.onViewChanged}
-            iconBuilder={(view, selected, scheme) => appSelectionTicketViewIcon(selected, view.name, scheme)}
-            emptyLabel="All tickets"
-            heightFactor={0.64}
+          <ViewSelector
+            views={props.views}
+            selectedView={props.selectedView}
+            onViewChanged={props.onViewChanged}
             enabled={!props.loadingViews && props.views.length > 0}
             showArrow={props.showArrow}
           />
@@ -134,11 +160,7 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
         {hasTickets ? (
           <button type="button" className="home-card__view-all" onClick={props.onViewAll}>
             <span>View All</span>
-            <span
-              className="home-card__view-all-icon"
-              style={{ maskImage: nextArrowUrl, WebkitMaskImage: nextArrowUrl }}
-              aria-hidden="true"
-            />
+            <HomeIcon name="next-arrow" className="home-card__view-all-icon" />
           </button>
         ) : null}
       </div>
@@ -152,8 +174,15 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
           <HomeTicketCardSkeleton />
         ) : tickets.length > 0 ? (
           <div className="home-card__pager" ref={pagerRef} onScroll={onScroll} data-testid="home-card-pager">
-            {tickets.map((ticket) => (
-              <div className="home-card__page" key={ticket.id}>
+            {tickets.map((ticket, index) => (
+              <div
+                className={
+                  Math.abs(index - currentIndex) <= 1
+                    ? "home-card__page home-card__page--near"
+                    : "home-card__page"
+                }
+                key={ticket.id}
+              >
                 <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} />
               </div>
             ))}
@@ -174,7 +203,7 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
       ) : null}
     </CardShell>
   );
-}
+});
 
 /** The leading icon of an extra card: its view's own icon. */
 export function ViewLeadingIcon({ name }: { name: string }) {
