@@ -4,10 +4,12 @@ import { useAppTheme } from "../../../app/theme/use_app_theme";
 import {
   AppSelectionSheetField,
   appSelectionTicketViewIcon,
+  iconColor,
+  ticketViewIconAsset,
 } from "../../../core/ui/app_selection_sheet_field";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
-import { HomeIcon } from "./home_icons";
+import { HomeIcon, homeIconOfAsset } from "./home_icons";
 import { HomeTicketCard } from "./home_ticket_card";
 import "./home_cards.css";
 
@@ -205,8 +207,11 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
   );
 });
 
-/** The leading icon of an extra card: its view's own icon. */
+/** The leading icon of an extra card: its view's own icon, as the view selector draws it. */
 export function ViewLeadingIcon({ name }: { name: string }) {
-  const theme = useAppTheme();
-  return <>{appSelectionTicketViewIcon(false, name, theme.colorScheme)}</>;
+  const scheme = useAppTheme().colorScheme;
+  const asset = ticketViewIconAsset(name);
+  const icon = asset === null ? null : homeIconOfAsset(asset);
+  if (icon === null) return <>{appSelectionTicketViewIcon(false, name, scheme)}</>;
+  return <HomeIcon name={icon} color={iconColor(false, scheme)} className="app-selection-icon" />;
 }
