@@ -7,6 +7,7 @@ import {
   iconColor,
   ticketViewIconAsset,
 } from "../../../core/ui/app_selection_sheet_field";
+import { useSlicedCount } from "../../../core/ui/use_sliced_count";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
 import { HomeIcon, homeIconOfAsset } from "./home_icons";
@@ -28,7 +29,7 @@ function Bar({ width, height, radius = 6 }: { width: string; height: number; rad
 }
 
 /** A ticket card of placeholder bars while the tickets load. */
-export function HomeTicketCardSkeleton() {
+export const HomeTicketCardSkeleton = memo(function HomeTicketCardSkeleton() {
   return (
     <div className="home-ticket home-ticket--skeleton" data-testid="home-card-skeleton" aria-busy="true">
       <Bar width="38%" height={16} />
@@ -42,7 +43,7 @@ export function HomeTicketCardSkeleton() {
       </div>
     </div>
   );
-}
+});
 
 function TagIcon() {
   return (
@@ -92,6 +93,9 @@ export interface AssignedTicketsSectionProps {
   testId?: string;
 }
 
+/** Cards drawn into a new set of pages each frame, beyond the shown page and its neighbours. */
+const pageSlice = 2;
+
 const viewIcon = (view: TicketViewOption, selected: boolean, scheme: ColorScheme) =>
   appSelectionTicketViewIcon(selected, view.name, scheme);
 
@@ -130,6 +134,8 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
   const { tickets, loading, currentIndex, onPageChanged } = props;
   const pagerRef = useRef<HTMLDivElement>(null);
   const hasTickets = !loading && tickets.length > 0;
+  // Pages that arrive together get their cards a few a frame, the shown page and its neighbours first.
+  const drawnPages = useSlicedCount(hasTickets ? tickets.length : 0, pageSlice);
 
   // The pager follows the index its owner holds (back to the first page after a reload).
   useEffect(() => {
@@ -176,18 +182,19 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
           <HomeTicketCardSkeleton />
         ) : tickets.length > 0 ? (
           <div className="home-card__pager" ref={pagerRef} onScroll={onScroll} data-testid="home-card-pager">
-            {tickets.map((ticket, index) => (
-              <div
-                className={
-                  Math.abs(index - currentIndex) <= 1
-                    ? "home-card__page home-card__page--near"
-                    : "home-card__page"
-                }
-                key={ticket.id}
-              >
-                <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} />
-              </div>
-            ))}
+            {tickets.map((ticket, index) => {
+              const near = Math.abs(index - currentIndex) <= 1;
+              return (
+                <div
+                  className={near ? "home-card__page home-card__page--near" : "home-card__page"}
+                  key={ticket.id}
+                >
+                  {near || index < drawnPages ? (
+                    <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} />
+                  ) : null}
+                </div>
+              );
+            })}
           </div>
         ) : (
           <EmptyState />
