@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
@@ -104,8 +104,11 @@ function HomeCards({ state, deps, onOpenTicketsWithView, onTicketTap }: HomeCard
   });
 }
 
-/** Tab 0 of the shell: the agent's dashboard of ticket cards. */
-export function HomeScreen({
+/**
+ * Tab 0 of the shell: the agent's dashboard of ticket cards. Memoised, as the navigator and the shell
+ * redraw around it with the same inputs (when a page's slide ends, for one).
+ */
+export const HomeScreen = memo(function HomeScreen({
   currentTab,
   onTabSelected,
   onTicketUpdated,
@@ -195,4 +198,4 @@ export function HomeScreen({
       </div>
     </ResponsiveShell>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { ColorScheme } from "../../../app/theme/app_theme";
 import { useAppTheme } from "../../../app/theme/use_app_theme";
 import {
@@ -7,7 +7,6 @@ import {
   iconColor,
   ticketViewIconAsset,
 } from "../../../core/ui/app_selection_sheet_field";
-import { useSlicedCount } from "../../../core/ui/use_sliced_count";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
 import { HomeIcon, homeIconOfAsset } from "./home_icons";
@@ -93,8 +92,15 @@ export interface AssignedTicketsSectionProps {
   testId?: string;
 }
 
-/** Cards drawn into a new set of pages each frame, beyond the shown page and its neighbours. */
-const pageSlice = 2;
+/** Runs `action` once the page has time to spare (soon in any case); the result cancels it. */
+function whenIdle(action: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(action, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(action, 100);
+  return () => clearTimeout(timer);
+}
 
 const viewIcon = (view: TicketViewOption, selected: boolean, scheme: ColorScheme) =>
   appSelectionTicketViewIcon(selected, view.name, scheme);
@@ -134,8 +140,14 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
   const { tickets, loading, currentIndex, onPageChanged } = props;
   const pagerRef = useRef<HTMLDivElement>(null);
   const hasTickets = !loading && tickets.length > 0;
-  // Pages that arrive together get their cards a few a frame, the shown page and its neighbours first.
-  const drawnPages = useSlicedCount(hasTickets ? tickets.length : 0, pageSlice);
+  // The shown page and its neighbours get their cards at once; the pages further away once the page
+  // is idle, so that they hold up neither this card's first frame nor the other cards' replies.
+  const [settledTickets, setSettledTickets] = useState<readonly TicketListItem[] | null>(null);
+  const settled = settledTickets === tickets;
+  useEffect(() => {
+    if (!hasTickets || settled) return;
+    return whenIdle(() => setSettledTickets(tickets));
+  }, [hasTickets, settled, tickets]);
 
   // The pager follows the index its owner holds (back to the first page after a reload).
   useEffect(() => {
@@ -189,9 +201,7 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
                   className={near ? "home-card__page home-card__page--near" : "home-card__page"}
                   key={ticket.id}
                 >
-                  {near || index < drawnPages ? (
-                    <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} />
-                  ) : null}
+                  {near || settled ? <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} /> : null}
                 </div>
               );
             })}
