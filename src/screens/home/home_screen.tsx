@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { preloadShellTextFonts } from "../../app/theme/text_font_preload";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
@@ -20,6 +21,9 @@ import { HomeDashboardBlockType } from "./home_dashboard_block";
 import { appHomeScreenDeps } from "./home_screen_deps";
 import { HomeScreenState } from "./home_screen_state";
 import "./home_screen.css";
+
+// The dashboard's code loads while the app boots: its text faces are fetched from then on.
+preloadShellTextFonts();
 
 const scrollToTopMs = 350;
 
