@@ -219,6 +219,37 @@ async function heap(page: Page): Promise<{ heapMb: number; nodes: number }> {
   return { heapMb: used / 1024 / 1024, nodes };
 }
 
+/** Where the reload's time goes in the app: the runs' medians of a few moments, in ms from navigation. */
+interface ReloadSplit {
+  configLeft: number[];
+  lastBeforeShellAnswered: number[];
+  nameInserted: number[];
+  nameDrawn: number[];
+}
+
+function recordReloadSplit(
+  split: ReloadSplit,
+  recorded: readonly RecordedRequest[],
+  origin: number,
+  marks: Marks,
+): void {
+  const nameInserted = marks.seen.name ?? 0;
+  const config = recorded.find((entry) => new URL(entry.request.url()).pathname.endsWith("/app/config"));
+  const beforeShell = recorded.filter((entry) => entry.endedAt - origin <= nameInserted);
+  split.configLeft.push(config === undefined ? 0 : config.startedAt - origin);
+  split.lastBeforeShellAnswered.push(Math.max(0, ...beforeShell.map((entry) => entry.endedAt - origin)));
+  split.nameInserted.push(nameInserted);
+  split.nameDrawn.push(marks.drawn.name ?? 0);
+}
+
+function printReloadSplit(split: ReloadSplit): void {
+  console.log(
+    `  reload split (app, medians): configuration request left at ${ms(median(split.configLeft))}, ` +
+      `last reply before the shell at ${ms(median(split.lastBeforeShellAnswered))}, ` +
+      `shell with the name inserted at ${ms(median(split.nameInserted))}, drawn at ${ms(median(split.nameDrawn))}`,
+  );
+}
+
 const threadRoute = '[data-route-name="/ticket-thread"]';
 
 async function openAndCloseThread(page: Page, index: number): Promise<void> {
@@ -293,6 +324,13 @@ export const floorBenchmark: Benchmark = {
         return { requests, drawing: drawing(requests) };
       };
 
+      const reloadSplit: ReloadSplit = {
+        configLeft: [],
+        lastBeforeShellAnswered: [],
+        nameInserted: [],
+        nameDrawn: [],
+      };
+
       // The first round warms the caches of both pages and is not counted.
       for (let run = 0; run <= runs; run++) {
         const counted = run > 0;
@@ -307,6 +345,7 @@ export const floorBenchmark: Benchmark = {
           name: agentName,
         }));
         await measure(figures[0]!, started.drawn.name ?? 0, { ...shell, start: "load" }, counted);
+        if (counted) recordReloadSplit(reloadSplit, recorded, origin, started);
 
         const homeFrom = origin + (home.seen.home ?? 0);
         const homePlan = windowPlan(homeFrom, origin + (home.sectionsDrawnAt ?? 0), (requests) => ({
@@ -369,6 +408,7 @@ export const floorBenchmark: Benchmark = {
           `${figure.name}: app ${ms(app)}, floor ${ms(floorMs)} (${median(figure.requests)} requests), ` +
             `ratio ${floorMs > 0 ? (app / floorMs).toFixed(2) : "-"}x`,
         );
+        if (figure === figures[0]) printReloadSplit(reloadSplit);
       }
 
       // Memory: the list, one thread opened and closed, then the rest of the 50.
