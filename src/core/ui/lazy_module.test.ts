@@ -1,8 +1,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { CrashReporter } from "../../platform/crash_reporter";
 import { AppSnackbar } from "./app_snackbar";
-import { lazyModule } from "./lazy_module";
-import { lazyLoadFailedText } from "./lazy_with_retry";
+import { lazyLoadFailedText, lazyModule } from "./lazy_module";
 
 afterEach(() => {
   vi.restoreAllMocks();

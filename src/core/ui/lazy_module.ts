@@ -1,6 +1,7 @@
 import { CrashReporter } from "../../platform/crash_reporter";
 import { AppSnackbar } from "./app_snackbar";
-import { lazyLoadFailedText } from "./lazy_with_retry";
+
+export const lazyLoadFailedText = "Something went wrong. Please try again.";
 
 export interface LazyModule<M> {
   /** Starts loading the code now; a failed load is tried again on the next call. */

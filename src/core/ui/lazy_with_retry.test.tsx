@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import { CrashReporter } from "../../platform/crash_reporter";
-import { lazyLoadFailedText, lazyWithRetry } from "./lazy_with_retry";
+import { lazyLoadFailedText } from "./lazy_module";
+import { lazyWithRetry } from "./lazy_with_retry";
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from "react";
 import { CrashReporter } from "../../platform/crash_reporter";
+import { lazyLoadFailedText, lazyModule } from "./lazy_module";
 import "./lazy_with_retry.css";
 
 export interface LazyComponent<P> {
@@ -7,8 +8,6 @@ export interface LazyComponent<P> {
   /** Starts loading the code now; a failed load is tried again on the next call. */
   preload(): Promise<ComponentType<P>>;
 }
-
-export const lazyLoadFailedText = "Something went wrong. Please try again.";
 
 /**
  * A component whose code loads on first use. Unlike `React.lazy` a failed load (say, offline) is not
@@ -20,21 +19,13 @@ export function lazyWithRetry<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = lazyModule(name, () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
+  const preload = code.preload;
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per lazy module, at its top level
   function Lazy(props: P) {
