@@ -161,7 +161,11 @@ export class ApiService {
     });
     // The common headers are ours alone: no library default (such as its Accept) may win over them.
     client.defaults.headers.common = {};
-    client.interceptors.request.use((config) => this._beforeRequest(client, config));
+    // Synchronous, so a request leaves within the call that asks for it, not some microtasks later
+    // (behind, say, the render of the screen that asked for it).
+    client.interceptors.request.use((config) => this._beforeRequest(client, config), undefined, {
+      synchronous: true,
+    });
     client.interceptors.response.use(
       (reply) => {
         ConnectivityService.instance.markOnline();

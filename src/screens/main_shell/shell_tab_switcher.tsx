@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 const switchMs = 280;
 
@@ -34,6 +34,13 @@ export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcher
   }
 
   const leaving = next.leaving;
+  const leavingRef = useRef<HTMLDivElement>(null);
+  // The leaving tab takes no more input: the focus it held (the tapped footer button) goes.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (leaving !== null && active instanceof HTMLElement && leavingRef.current?.contains(active))
+      active.blur();
+  }, [leaving]);
   useEffect(() => {
     if (leaving === null) return;
     const timer = setTimeout(
@@ -57,12 +64,14 @@ export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcher
         return (
           <div
             key={slot.key}
+            ref={isLeaving ? leavingRef : undefined}
             className={className}
-            inert={isLeaving || undefined}
             aria-hidden={isLeaving || undefined}
             data-shell-tab={slot.tab}
           >
             {render(slot.tab)}
+            {/* Not `inert`: that restyles the whole leaving screen in the tap's task. */}
+            {isLeaving ? <div className="shell-tab__shield" /> : null}
           </div>
         );
       })}
