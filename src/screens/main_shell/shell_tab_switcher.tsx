@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 const switchMs = 280;
 
@@ -19,6 +19,20 @@ export interface ShellTabSwitcherProps {
   slideForward: boolean;
   render: (tab: number) => ReactNode;
 }
+
+interface TabContentProps {
+  tab: number;
+  render: (tab: number) => ReactNode;
+  /** Sliding out: drawn as it was, not built again for its last 280 ms. */
+  leaving: boolean;
+}
+
+const TabContent = memo(
+  function TabContent({ tab, render }: TabContentProps) {
+    return render(tab);
+  },
+  (_, next) => next.leaving,
+);
 
 /** Slides the entering tab in from 5 % to one side while the leaving one slides 5 % away. */
 export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcherProps) {
@@ -69,7 +83,7 @@ export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcher
             aria-hidden={isLeaving || undefined}
             data-shell-tab={slot.tab}
           >
-            {render(slot.tab)}
+            <TabContent tab={slot.tab} render={render} leaving={isLeaving} />
             {/* Not `inert`: that restyles the whole leaving screen in the tap's task. */}
             {isLeaving ? <div className="shell-tab__shield" /> : null}
           </div>
