@@ -28,6 +28,8 @@ export interface TicketsApiCall {
   onSuccess: (response: TicketsApiReply) => Promise<void>;
   onError: (response: TicketsApiReply, error: unknown) => Promise<void>;
   complete?: () => void;
+  /** Leaves within the call, ahead of the render of the screen that asks for it. */
+  sendAtOnce?: boolean;
 }
 
 /** What the screen needs from the rest of the app; tests hand in fakes. */
@@ -415,6 +417,7 @@ export class TicketsScreenState extends ScreenState {
         await this._deps.getPublic({
           url: `${this._deps.endpointNew()}tickets/views`,
           requestKey: viewsRequestKey,
+          sendAtOnce: true,
           onSuccess: keep,
           onError: keep,
         });
