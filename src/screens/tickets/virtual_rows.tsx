@@ -78,7 +78,7 @@ export function VirtualRows<T>({
   // The first draw holds the rows a window's height can show; the rest follow a row per frame.
   const [range, setRange] = useState<Range>(() => ({
     start: 0,
-    end: Math.min(items.length, Math.ceil(window.innerHeight / estimatedHeight) + 1),
+    end: Math.min(items.length, Math.ceil(window.innerHeight / estimatedHeight)),
   }));
   // Worked out again only when the rows change, not on every scroll.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
