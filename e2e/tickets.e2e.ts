@@ -131,6 +131,25 @@ test("tickets: stored chip, paging, view change, chip removal, refresh and threa
   await expect(thread).toHaveAttribute("data-ticket-id", ticketId ?? "");
 });
 
+test("a finger swiping a card's meta strip sideways scrolls the strip, not the list", async ({ page }) => {
+  await signInAndOpenTickets(page);
+  const strip = page.getByTestId("ticket-card").first().locator(".ticket-card__meta");
+  await expect(strip).toBeVisible();
+  expect(await strip.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  const box = await strip.boundingBox();
+  if (!box) throw new Error("the strip is not on screen");
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width - 20;
+  const y = box.y + box.height / 2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x - step * 20, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  expect(await page.getByTestId("tickets-scroll").evaluate((element) => element.scrollTop)).toBe(0);
+});
+
 test.describe("landscape", () => {
   test.use({ viewport: { width: 844, height: 390 } });
 

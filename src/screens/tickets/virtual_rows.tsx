@@ -30,6 +30,13 @@ interface Range {
   end: number;
 }
 
+/** How long the list must be still before the rows in its viewport are marked. */
+export const restMs = 150;
+
+function sameRange(a: Range, b: Range): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
 /** The first index whose offset is greater than `value`. */
 function upperBound(offsets: readonly number[], value: number): number {
   let low = 0;
@@ -64,6 +71,10 @@ export function stepTowards(previous: Range, target: Range, needed: Range): Rang
 /**
  * A list that draws only the rows near the viewport, so that thousands of rows scroll as lightly
  * as a few: rows are measured once drawn and the space of the others is held by two spacers.
+ *
+ * The rows in the viewport are marked `data-in-view` once the list is still or a pointer goes down
+ * on it; while it scrolls the marks stay where they were, so rows coming in are drawn without one.
+ * Rows may draw themselves more cheaply without the mark, as long as they draw the same.
  */
 export function VirtualRows<T>({
   items,
@@ -80,6 +91,7 @@ export function VirtualRows<T>({
     start: 0,
     end: Math.min(items.length, Math.ceil(window.innerHeight / estimatedHeight)),
   }));
+  const [inView, setInView] = useState<Range>({ start: 0, end: 0 });
   // Worked out again only when the rows change, not on every scroll.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   // Read on every render: a measured row shifts only the rows after it, which the page flow already
@@ -92,42 +104,84 @@ export function VirtualRows<T>({
   layout.current = { offsets, count: items.length };
 
   const frame = useRef(0);
-  const update = useRef((): void => undefined);
-  update.current = () => {
-    const scroller = scrollRef.current;
-    const list = listRef.current;
-    if (!scroller || !list) return;
-    const top = scroller.scrollTop - list.offsetTop;
-    const bottom = top + scroller.clientHeight;
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastScrollAt = useRef(0);
+  // Where the viewport lies over the list, as last read from the page. New rows and the steps
+  // after them reuse it: reading it again there would lay out the page once more in that frame.
+  const lastViewport = useRef<{ top: number; height: number } | null>(null);
+  const viewport = useRef((_fresh: boolean): { target: Range; needed: Range } | null => null);
+  viewport.current = (fresh) => {
+    if (fresh || lastViewport.current === null) {
+      const scroller = scrollRef.current;
+      const list = listRef.current;
+      if (!scroller || !list) return null;
+      lastViewport.current = { top: scroller.scrollTop - list.offsetTop, height: scroller.clientHeight };
+    }
+    const { top, height } = lastViewport.current;
     const { offsets: current, count } = layout.current;
-    const target = visibleRange(current, count, top - overscanPx, bottom + overscanPx);
-    const needed = visibleRange(current, count, top, bottom);
+    return {
+      target: visibleRange(current, count, top - overscanPx, top + height + overscanPx),
+      needed: visibleRange(current, count, top, top + height),
+    };
+  };
+  const markInView = (needed: Range) =>
+    setInView((previous) => (sameRange(previous, needed) ? previous : needed));
+  const markViewport = useRef((): void => undefined);
+  markViewport.current = () => {
+    const found = viewport.current(true);
+    if (found) markInView(found.needed);
+  };
+  const update = useRef((_fresh: boolean): void => undefined);
+  update.current = (fresh) => {
+    const found = viewport.current(fresh);
+    if (!found) return;
+    const { target, needed } = found;
     let reached = true;
     setRange((previous) => {
       const next = stepTowards(previous, target, needed);
-      reached = next.start === target.start && next.end === target.end;
-      return previous.start === next.start && previous.end === next.end ? previous : next;
+      reached = sameRange(next, target);
+      return sameRange(previous, next) ? previous : next;
     });
+    if (restTimer.current === null) markInView(needed);
     // The rows beyond the viewport come one per frame, so that no frame mounts many.
     if (!reached && frame.current === 0) {
       frame.current = requestAnimationFrame(() => {
         frame.current = 0;
-        update.current();
+        update.current(false);
       });
     }
   };
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+    },
+    [],
+  );
 
   // New rows move the window; further steps come one per frame (never a chain of redraws here).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger; `update` reads them from a ref
-  useLayoutEffect(() => update.current(), [keys]);
+  useLayoutEffect(() => update.current(false), [keys]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
-    const onScroll = () => update.current();
+    // One timer for a whole scroll, not one per scroll event: it waits again for what is left.
+    const waitForRest = (ms: number) => {
+      restTimer.current = setTimeout(() => {
+        const left = lastScrollAt.current + restMs - performance.now();
+        if (left > 0) return waitForRest(left);
+        restTimer.current = null;
+        markViewport.current();
+      }, ms);
+    };
+    const onScroll = () => {
+      lastScrollAt.current = performance.now();
+      if (restTimer.current === null) waitForRest(restMs);
+      update.current(true);
+    };
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = new ResizeObserver(onScroll);
+    const resize = new ResizeObserver(() => update.current(true));
     resize.observe(scroller);
     return () => {
       scroller.removeEventListener("scroll", onScroll);
@@ -157,13 +211,18 @@ export function VirtualRows<T>({
   for (let index = start; index < end; index++) {
     const key = keys[index];
     rows.push(
-      <div key={key} data-row-key={key} ref={observeRow}>
+      <div
+        key={key}
+        data-row-key={key}
+        data-in-view={index >= inView.start && index < inView.end ? "" : undefined}
+        ref={observeRow}
+      >
         {renderItem(items[index], index)}
       </div>,
     );
   }
   return (
-    <div ref={listRef} className="virtual-rows">
+    <div ref={listRef} className="virtual-rows" onPointerDown={() => markViewport.current()}>
       <div style={{ height: offsets[start] }} aria-hidden="true" />
       {rows}
       <div style={{ height: offsets[items.length] - offsets[end] }} aria-hidden="true" />

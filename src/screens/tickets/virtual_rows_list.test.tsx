@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { useRef } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { restMs, VirtualRows } from "./virtual_rows";
+
+const rows = (count: number) => Array.from({ length: count }, (_, index) => index);
+
+/** Rows of an assumed 100 px in a viewport 500 px high (jsdom lays nothing out). */
+function List({ items = rows(50) }: { items?: number[] }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      data-testid="scroller"
+      ref={(element) => {
+        scrollRef.current = element;
+        if (element) Object.defineProperty(element, "clientHeight", { value: 500, configurable: true });
+      }}
+    >
+      <VirtualRows
+        items={items}
+        itemKey={(item) => String(item)}
+        estimatedHeight={100}
+        scrollRef={scrollRef}
+        renderItem={(item) => <span>{item}</span>}
+        overscanPx={0}
+      />
+    </div>
+  );
+}
+
+function marked(container: HTMLElement): string[] {
+  return [...container.querySelectorAll("[data-in-view]")].map((row) => row.textContent ?? "");
+}
+
+function scrollTo(scroller: HTMLElement, top: number) {
+  scroller.scrollTop = top;
+  fireEvent.scroll(scroller);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "performance"] });
+  vi.stubGlobal(
+    "ResizeObserver",
+    // As the browser's does, it reports each element once when observing starts.
+    class {
+      constructor(private readonly callback: (entries: unknown[]) => void) {}
+      observe() {
+        this.callback([]);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("VirtualRows", () => {
+  it("draws rows appended under a viewport at the end of the list at once", () => {
+    const { container, getByTestId, rerender } = render(<List />);
+    act(() => scrollTo(getByTestId("scroller"), 4500));
+    expect(container.textContent).toContain("49");
+    rerender(<List items={rows(60)} />);
+    expect(container.textContent).toContain("50");
+  });
+
+  it("marks the viewport's rows of a still list, not those coming in while it scrolls, and again once it rests", () => {
+    const { container, getByTestId } = render(<List />);
+    expect(marked(container)).toEqual(["0", "1", "2", "3", "4", "5"]);
+
+    act(() => scrollTo(getByTestId("scroller"), 1000));
+    act(() => vi.advanceTimersByTime(restMs - 1));
+    expect(container.textContent).toContain("12");
+    expect(marked(container)).toEqual([]);
+
+    act(() => scrollTo(getByTestId("scroller"), 1050));
+    act(() => vi.advanceTimersByTime(restMs - 1));
+    expect(marked(container)).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(marked(container)).toEqual(["10", "11", "12", "13", "14", "15"]);
+  });
+
+  it("marks the viewport's rows at once when a pointer goes down on a scrolling list", () => {
+    const { container, getByTestId } = render(<List />);
+    act(() => scrollTo(getByTestId("scroller"), 2000));
+    expect(marked(container)).toEqual([]);
+    fireEvent.pointerDown(container.querySelector(".virtual-rows")!);
+    expect(marked(container)).toEqual(["20", "21", "22", "23", "24", "25"]);
+  });
+});
