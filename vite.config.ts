@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { earlyStartScript } from "./src/app/early_start_script.ts";
 import { readFirebaseWebConfig } from "./src/platform/firebase/firebase_web_config.ts";
 
 // The build number follows the patch digit of the version until the store build pipeline sets it.
@@ -37,6 +38,31 @@ function workerBuildLogLevel(): { app: Plugin; worker: Plugin } {
   };
 }
 
+/**
+ * Writes the early-start script at the top of the built page (see src/app/early_start_script.ts),
+ * naming the database worker's file of this build.
+ */
+function earlyStart(): Plugin {
+  let base = "/";
+  return {
+    name: "early-start",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const worker = Object.keys(context.bundle ?? {}).find((file) =>
+          /(^|\/)database_worker-[\w-]+\.js$/.test(file),
+        );
+        if (worker === undefined) return [];
+        return [{ tag: "script", injectTo: "head-prepend", children: earlyStartScript(base + worker) }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // loadEnv also takes these settings from the process environment.
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -47,6 +73,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       logLevel.app,
+      earlyStart(),
       VitePWA({
         strategies: "injectManifest",
         // Absolute, so that the harness pages built from other roots find it too.
@@ -66,6 +93,11 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(appBuild),
+    },
+    build: {
+      // Fonts stay files: inlined into the first stylesheet, they would be parsed on every start
+      // before anything is drawn (and they are precached anyway).
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     worker: { format: "es" },

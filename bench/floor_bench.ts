@@ -219,7 +219,133 @@ async function heap(page: Page): Promise<{ heapMb: number; nodes: number }> {
   return { heapMb: used / 1024 / 1024, nodes };
 }
 
+/** The heap of a snapshot split into V8's compiled code (bytecode, machine code, feedback) and the rest. */
+interface HeapShare {
+  codeMb: number;
+  restMb: number;
+}
+
+interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/**
+ * Takes a heap snapshot (after a forced collection) and sums its objects by kind: the code V8
+ * compiles as functions warm up grows for many runs without anything of the app's being kept.
+ */
+async function heapShare(page: Page): Promise<HeapShare> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.enable");
+  await session.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  session.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
+  await session.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  await session.detach();
+  const snapshot = JSON.parse(chunks.join("")) as HeapSnapshotJson;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  let code = 0;
+  let rest = 0;
+  for (let index = 0; index < snapshot.nodes.length; index += fields.length) {
+    const size = snapshot.nodes[index + sizeAt]!;
+    const type = typeNames[snapshot.nodes[index + typeAt]!];
+    // Blink's own objects are shown in the snapshot but are no part of the JS heap.
+    if (type === "native") continue;
+    if (type === "code") code += size;
+    else rest += size;
+  }
+  return { codeMb: code / 1024 / 1024, restMb: rest / 1024 / 1024 };
+}
+
+function printHeapShares(first: HeapShare, last: HeapShare): void {
+  const growth = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)}%`;
+  console.log(
+    `  heap snapshots: compiled code ${first.codeMb.toFixed(2)} MB after the first, ` +
+      `${last.codeMb.toFixed(2)} MB after ${threadsOpened} (${growth(first.codeMb, last.codeMb)}); ` +
+      `everything else ${first.restMb.toFixed(2)} MB, then ${last.restMb.toFixed(2)} MB ` +
+      `(${growth(first.restMb, last.restMb)})`,
+  );
+}
+
+/** Where the reload's time goes in the app: the runs' medians of a few moments, in ms from navigation. */
+interface ReloadSplit {
+  configLeft: number[];
+  lastBeforeShellAnswered: number[];
+  nameInserted: number[];
+  nameDrawn: number[];
+}
+
+function recordReloadSplit(
+  split: ReloadSplit,
+  recorded: readonly RecordedRequest[],
+  origin: number,
+  marks: Marks,
+): void {
+  const nameInserted = marks.seen.name ?? 0;
+  const config = recorded.find((entry) => new URL(entry.request.url()).pathname.endsWith("/app/config"));
+  const beforeShell = recorded.filter((entry) => entry.endedAt - origin <= nameInserted);
+  split.configLeft.push(config === undefined ? 0 : config.startedAt - origin);
+  split.lastBeforeShellAnswered.push(Math.max(0, ...beforeShell.map((entry) => entry.endedAt - origin)));
+  split.nameInserted.push(nameInserted);
+  split.nameDrawn.push(marks.drawn.name ?? 0);
+}
+
+function printReloadSplit(split: ReloadSplit): void {
+  console.log(
+    `  reload split (app, medians): configuration request left at ${ms(median(split.configLeft))}, ` +
+      `last reply before the shell at ${ms(median(split.lastBeforeShellAnswered))}, ` +
+      `shell with the name inserted at ${ms(median(split.nameInserted))}, drawn at ${ms(median(split.nameDrawn))}`,
+  );
+}
+
 const threadRoute = '[data-route-name="/ticket-thread"]';
+/** The thread's fixed wait between its first frame and its first request. */
+const threadStartWaitMs = 400;
+
+/** Where the time of one card tap goes, in ms from the tap (the page's clock). */
+interface ThreadSplit {
+  firstFrame: number;
+  firstRequest: number;
+  lastReply: number;
+  /** Between each reply and the request that left after it. */
+  gaps: number;
+  drawn: number;
+}
+
+/** The split of one thread opening, from its marks and the CRM requests of its window (epoch ms). */
+function threadSplit(marks: Marks, origin: number, recorded: readonly RecordedRequest[]): ThreadSplit | null {
+  const tap = origin + (marks.tapAt ?? 0);
+  const drawnAt = origin + (marks.drawn.entry ?? 0);
+  const inWindow = recorded
+    .filter((entry) => entry.startedAt >= tap - 1 && entry.endedAt <= drawnAt)
+    .sort((a, b) => a.startedAt - b.startedAt);
+  if (inWindow.length === 0 || marks.drawn.route === undefined) return null;
+  let gaps = 0;
+  for (let index = 1; index < inWindow.length; index++)
+    gaps += Math.max(0, inWindow[index]!.startedAt - inWindow[index - 1]!.endedAt);
+  return {
+    firstFrame: marks.drawn.route - (marks.tapAt ?? 0),
+    firstRequest: inWindow[0]!.startedAt - tap,
+    lastReply: Math.max(...inWindow.map((entry) => entry.endedAt)) - tap,
+    gaps,
+    drawn: drawnAt - tap,
+  };
+}
+
+/** Prints the medians of where the card tap's time goes, beside the figure it splits. */
+function printThreadSplit(splits: readonly ThreadSplit[]): void {
+  if (splits.length === 0) return;
+  const of = (pick: (split: ThreadSplit) => number) => ms(median(splits.map(pick)));
+  console.log(
+    `  card tap split: first frame ${of((s) => s.firstFrame)}, ticket request left ${of((s) => s.firstRequest)} ` +
+      `(the fixed ${threadStartWaitMs} ms wait included), last reply ${of((s) => s.lastReply)} ` +
+      `(replies to next requests ${of((s) => s.gaps)}), entry drawn ${of((s) => s.drawn)} ` +
+      `(${of((s) => s.drawn - s.lastReply)} after the last reply); ` +
+      `app minus the fixed wait ${of((s) => s.drawn - threadStartWaitMs)}`,
+  );
+}
 
 async function openAndCloseThread(page: Page, index: number): Promise<void> {
   const cards = page.locator("[data-testid=ticket-card]");
@@ -271,6 +397,7 @@ export const floorBenchmark: Benchmark = {
         { name: "Tickets tab tap -> first card", app: [], floor: [], requests: [] },
         { name: "card tap -> first thread entry", app: [], floor: [], requests: [] },
       ];
+      const threadSplits: ThreadSplit[] = [];
       const measure = async (figure: Figure, app: number, plan: FloorPlan, counted: boolean) => {
         const floorMs = await floorTime(floorPage, floor, plan);
         if (!counted) return;
@@ -293,6 +420,13 @@ export const floorBenchmark: Benchmark = {
         return { requests, drawing: drawing(requests) };
       };
 
+      const reloadSplit: ReloadSplit = {
+        configLeft: [],
+        lastBeforeShellAnswered: [],
+        nameInserted: [],
+        nameDrawn: [],
+      };
+
       // The first round warms the caches of both pages and is not counted.
       for (let run = 0; run <= runs; run++) {
         const counted = run > 0;
@@ -307,6 +441,7 @@ export const floorBenchmark: Benchmark = {
           name: agentName,
         }));
         await measure(figures[0]!, started.drawn.name ?? 0, { ...shell, start: "load" }, counted);
+        if (counted) recordReloadSplit(reloadSplit, recorded, origin, started);
 
         const homeFrom = origin + (home.seen.home ?? 0);
         const homePlan = windowPlan(homeFrom, origin + (home.sectionsDrawnAt ?? 0), (requests) => ({
@@ -340,9 +475,14 @@ export const floorBenchmark: Benchmark = {
 
         // An agent looks at the list before opening a ticket: the list settles first.
         await page.waitForTimeout(1000);
-        await resetMarks(page, [["entry", "[data-testid=message-tile]"]]);
+        await resetMarks(page, [
+          ["entry", "[data-testid=message-tile]"],
+          ["route", threadRoute],
+        ]);
         await page.locator("[data-testid=ticket-card]").first().click();
         const thread = await drawnMark(page, "entry");
+        const split = threadSplit(thread, origin, recorded);
+        if (counted && split !== null) threadSplits.push(split);
         const threadPlan = windowPlan(
           origin + (thread.tapAt ?? 0),
           origin + (thread.drawn.entry ?? 0),
@@ -369,6 +509,8 @@ export const floorBenchmark: Benchmark = {
           `${figure.name}: app ${ms(app)}, floor ${ms(floorMs)} (${median(figure.requests)} requests), ` +
             `ratio ${floorMs > 0 ? (app / floorMs).toFixed(2) : "-"}x`,
         );
+        if (figure === figures[0]) printReloadSplit(reloadSplit);
+        if (figure === figures[3]) printThreadSplit(threadSplits);
       }
 
       // Memory: the list, one thread opened and closed, then the rest of the 50.
@@ -376,11 +518,13 @@ export const floorBenchmark: Benchmark = {
       const list = await heap(page);
       await openAndCloseThread(page, 0);
       const first = await heap(page);
+      const firstShare = await heapShare(page);
       const half = Math.floor(threadsOpened / 2);
       for (let index = 1; index < half; index++) await openAndCloseThread(page, index);
       const middle = await heap(page);
       for (let index = half; index < threadsOpened; index++) await openAndCloseThread(page, index);
       const last = await heap(page);
+      const lastShare = await heapShare(page);
       const growth = (heapMb: number) => `${(((heapMb - first.heapMb) / first.heapMb) * 100).toFixed(1)}%`;
       console.log(
         `memory, ${threadsOpened} threads opened and closed: JS heap ${first.heapMb.toFixed(1)} MB after the first, ` +
@@ -388,6 +532,7 @@ export const floorBenchmark: Benchmark = {
           `${last.heapMb.toFixed(1)} MB after ${threadsOpened} (${growth(last.heapMb)}); ` +
           `DOM nodes ${list.nodes} with the list alone, ${last.nodes} after`,
       );
+      printHeapShares(firstShare, lastShare);
     } finally {
       await browser.close();
       await floorBrowser.close();

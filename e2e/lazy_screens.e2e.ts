@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { startPastOnboarding, submitDemoSignIn } from "./app_session";
+import { signInAndOpenTickets, startPastOnboarding, submitDemoSignIn, threadScreen } from "./app_session";
 
 // The screens' code comes from the network here, not from the service worker's cache.
 test.use({ serviceWorkers: "block" });
@@ -27,4 +27,27 @@ test("a screen whose code cannot be fetched says so and keeps a way on; the next
   offline = false;
   await page.getByTestId("crm-bell").filter({ visible: true }).first().click();
   await expect(page.getByTestId("notifications-screen")).toBeVisible();
+});
+
+test("a composer whose code cannot be fetched says so and leaves the thread as it was; the next tap opens it", async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/ticket_thread_sheets-[^/]*\.js$/, (route) =>
+    offline ? route.abort("internetdisconnected") : route.continue(),
+  );
+  await signInAndOpenTickets(page);
+  await page.getByTestId("ticket-card").first().click();
+  const thread = threadScreen(page);
+  await expect(thread).toBeVisible();
+  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+
+  await thread.getByRole("button", { name: "Reply" }).click();
+  await expect(page.locator(".app-snackbar")).toHaveText("Something went wrong. Please try again.");
+  await expect(page.getByTestId("reply-composer")).toHaveCount(0);
+  await expect(thread.getByTestId("message-tile").first()).toBeVisible();
+
+  offline = false;
+  await thread.getByRole("button", { name: "Reply" }).click();
+  await expect(page.getByTestId("reply-composer")).toBeVisible();
 });

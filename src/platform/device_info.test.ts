@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { parseAndroidUserAgent } from "./device_info";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type DeviceInfo, deviceInfo, parseAndroidUserAgent, setDeviceInfoForTesting } from "./device_info";
 
 describe("parseAndroidUserAgent", () => {
   it.each([
@@ -9,5 +9,20 @@ describe("parseAndroidUserAgent", () => {
     ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36", "unknown", "unknown"],
   ])("%s", (agent, osVersion, model) => {
     expect(parseAndroidUserAgent(agent)).toEqual({ osVersion, brand: "unknown", model });
+  });
+});
+
+describe("deviceInfo", () => {
+  afterEach(() => setDeviceInfoForTesting(null));
+
+  it("asks the device once, and again after a failed answer", async () => {
+    const info = { osVersion: "14", brand: "unknown", model: "Pixel 7" };
+    const ask = vi.fn<() => Promise<DeviceInfo>>();
+    ask.mockRejectedValueOnce(new Error("no answer")).mockResolvedValue(info);
+    setDeviceInfoForTesting(ask);
+    await expect(deviceInfo()).rejects.toThrow("no answer");
+    expect(await Promise.all([deviceInfo(), deviceInfo()])).toEqual([info, info]);
+    expect(await deviceInfo()).toBe(info);
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 });

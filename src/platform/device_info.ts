@@ -46,12 +46,19 @@ async function browserDeviceInfo(): Promise<DeviceInfo> {
 }
 
 let current: () => Promise<DeviceInfo> = browserDeviceInfo;
+/** The device does not change while the app runs: it is asked once (again after a failure). */
+let asked: Promise<DeviceInfo> | null = null;
 
 export function deviceInfo(): Promise<DeviceInfo> {
-  return current();
+  asked ??= current().catch((error: unknown) => {
+    asked = null;
+    throw error;
+  });
+  return asked;
 }
 
 /** Replaces the device layer (null restores the browser's). */
 export function setDeviceInfoForTesting(provider: (() => Promise<DeviceInfo>) | null): void {
   current = provider ?? browserDeviceInfo;
+  asked = null;
 }

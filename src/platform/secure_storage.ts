@@ -1,5 +1,6 @@
 import { appLog } from "../core/log";
 import { type PreferencesStore, preferences } from "./preferences";
+import { keyDatabaseName, keyDatabaseVersion, keyStoreName } from "./secure_key_database";
 
 /** Storage for secrets under preference key names; nothing is ever kept in the clear. */
 export interface SecureStorage {
@@ -106,8 +107,6 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 }
 
-const keyDbName = "tirva-secure";
-const keyStoreName = "keys";
 const keyId = "preferences-aes";
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -117,11 +116,23 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function openKeyDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(keyDatabaseName, keyDatabaseVersion);
+  open.onupgradeneeded = () => open.result.createObjectStore(keyStoreName);
+  return request(open);
+}
+
+/** The key database the page began opening before the app's script ran, or a fresh open. */
+function keyDatabase(): Promise<IDBDatabase> {
+  const early = typeof window === "undefined" ? undefined : window.__tirvaEarly?.keyDatabase;
+  if (early === undefined) return openKeyDatabase();
+  delete window.__tirvaEarly?.keyDatabase;
+  return early.catch(openKeyDatabase);
+}
+
 /** The app's AES-GCM key, made once and kept (non-extractable) in IndexedDB. */
 async function loadIndexedDbKey(): Promise<CryptoKey> {
-  const open = indexedDB.open(keyDbName, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(keyStoreName);
-  const db = await request(open);
+  const db = await keyDatabase();
   try {
     const existing: unknown = await request(
       db.transaction(keyStoreName, "readonly").objectStore(keyStoreName).get(keyId),

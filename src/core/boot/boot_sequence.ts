@@ -1,3 +1,4 @@
+import { deviceInfo } from "../../platform/device_info";
 import type { NavigatorKey } from "../../platform/navigator";
 import { preferences } from "../../platform/preferences";
 import { secureStorage } from "../../platform/secure_storage";
@@ -12,7 +13,7 @@ import {
   isHttpClientError,
   isNoReplyError,
 } from "../config/app_config";
-import { DatabaseService } from "../database/database_service";
+import { DatabaseService, type KvBackend } from "../database/database_service";
 import { appLog } from "../log";
 import { ApiService } from "../network/api_service";
 import { ConnectivityService } from "../network/connectivity_service";
@@ -126,13 +127,23 @@ function afterNextFrame(action: () => void): void {
   else setTimeout(action, 0);
 }
 
-/** The boot sequence, step by step in its order. */
-export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
-  // The local database (its engine loads in a worker) and the key of the secure storage take a
-  // while to open and need nothing of the steps before their own: they open while those run, and
-  // their steps wait for that.
+/**
+ * Starts what boot steps wait for but that needs nothing of the steps before them: opening the
+ * local database (its engine loads in a worker) and the key of the secure storage, and reading the
+ * device's description for the request headers. They run while the steps before theirs do; their
+ * steps wait for them. Safe to call more than once: the entry point calls it as its first work,
+ * the boot again.
+ */
+export function startEarlyBootWork(): Promise<KvBackend | null> {
   const database = DatabaseService.instance.init();
   secureStorage().prepare();
+  deviceInfo().catch(() => undefined);
+  return database;
+}
+
+/** The boot sequence, step by step in its order. */
+export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
+  const database = startEarlyBootWork();
   await loadConfiguration();
   await handleEnvironmentChange();
   await TokenStore.instance.load();

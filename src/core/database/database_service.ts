@@ -1,6 +1,7 @@
 import { CrashReporter } from "../../platform/crash_reporter";
 import { appLog } from "../log";
 import type { KvBackend } from "./kv_store";
+import { openWorkerKvBackend } from "./worker_kv_backend";
 
 export type { KvBackend } from "./kv_store";
 
@@ -8,12 +9,13 @@ export type KvBackendFactory = () => Promise<KvBackend>;
 
 export const databaseUnavailableMessage = "The local database is not available.";
 
-/** A browser gets the worker with OPFS; elsewhere (Node) the in-process engine without persistence. */
+/**
+ * A browser gets the worker with OPFS; elsewhere (Node) the in-process engine without persistence.
+ * The worker's client is part of the first script, so the worker starts the moment the boot asks
+ * for it rather than after a further chunk has loaded.
+ */
 const defaultFactory: KvBackendFactory = async () => {
-  if (typeof Worker !== "undefined") {
-    const { openWorkerKvBackend } = await import("./worker_kv_backend");
-    return openWorkerKvBackend();
-  }
+  if (typeof Worker !== "undefined") return openWorkerKvBackend();
   const { openMemoryKvBackend } = await import("./memory_kv_backend");
   return openMemoryKvBackend();
 };

@@ -78,9 +78,24 @@ export class WorkerKvBackend implements KvBackend {
   }
 }
 
-/** Starts the database worker (the engine loads there, off the page's first paint) and opens the database. */
+/** The database worker the page started before the app's script ran, unless it failed already. */
+function takeEarlyWorker(): Worker | null {
+  const early = typeof window === "undefined" ? undefined : window.__tirvaEarly?.databaseWorker;
+  if (early === undefined) return null;
+  delete window.__tirvaEarly?.databaseWorker;
+  if (!early.failed) return early.worker;
+  // A fresh start reports the failure through this backend.
+  early.worker.terminate();
+  return null;
+}
+
+/**
+ * Takes over the worker the page started early, or starts the database worker (the engine loads
+ * there, off the page's first paint), and opens the database.
+ */
 export async function openWorkerKvBackend(): Promise<KvBackend> {
-  const worker = new Worker(new URL("./database_worker.ts", import.meta.url), { type: "module" });
+  const worker =
+    takeEarlyWorker() ?? new Worker(new URL("./database_worker.ts", import.meta.url), { type: "module" });
   const backend = new WorkerKvBackend(worker);
   try {
     await backend.open();

@@ -17,7 +17,7 @@ import type { NavigatorKey, PageRoute } from "../../platform/navigator";
 import { preferences } from "../../platform/preferences";
 import { TokenStore } from "../../session/token_store";
 import { loginRoute } from "../login/login_route";
-import { MainShell, mainShellRoute } from "../main_shell/main_shell_route";
+import { mainShellRoute } from "../main_shell/main_shell_route";
 import { onboardRoute } from "../onboard/onboard_route";
 import { onboardDoneKey } from "../onboard/onboard_screen_state";
 import { type SplashDestination, SplashScreenState } from "./splash_screen_state";
@@ -44,9 +44,6 @@ function routeFor(destination: SplashDestination): PageRoute {
 /** The pulsing logo while the app gets ready; then onboarding, sign-in or the main shell. */
 export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
   useEffect(() => {
-    // The shell is where most starts end: its code loads while the boot runs. A failure here is
-    // left to the shell's own load, which tries again and reports it.
-    MainShell.preload().catch(() => undefined);
     const releasePayloads = holdPayloadsForSplash();
     const state = new SplashScreenState({
       bootReady: () => AppBoot.ready,

@@ -1,29 +1,31 @@
 import { AppSnackbar } from "../../core/ui/app_snackbar";
-import { openCommentComposer } from "../comment_composer/comment_compose_sheet";
-import { openReplyComposer } from "../reply_composer/reply_compose_sheet";
-import { showAssignTeamSheet } from "../thread_actions/assign_team_sheet";
-import { showModifyCollaboratorsSheet } from "../thread_actions/modify_collaborators_sheet";
+import { lazyModule } from "../../core/ui/lazy_module";
+import { composerFailed } from "../reply_composer/composer_outcome";
 import { appActionHttp } from "../thread_actions/thread_action_http";
-import { showTicketThreadActionSheet } from "../thread_actions/thread_action_sheet";
-import { showAssignAgentSheet } from "../thread_actions/user_search_sheet";
-import { openTicketChat } from "../ticket_chat/ticket_chat_screen";
-import { showTicketStatusSheet } from "./ticket_status_sheet";
 import type { ThreadActionDeps } from "./ticket_thread_state";
 
-/** The app's sheets, composers and requests behind the thread's actions. */
+const sheets = lazyModule("ticket thread sheets", () => import("./ticket_thread_sheets"));
+
+/**
+ * The app's sheets, composers and requests behind the thread's actions. The sheets' code loads apart
+ * from the thread; one that cannot be loaded ends as if nothing was chosen (its failure is shown).
+ */
 export function appThreadActionDeps(): ThreadActionDeps {
   const http = appActionHttp();
   return {
     http,
+    preload: () => sheets.preload(),
     showSuccess: (message) => AppSnackbar.success(message),
-    pickStatus: showTicketStatusSheet,
-    openReplyComposer: (detail, statusId) => openReplyComposer(detail, statusId),
-    openCommentComposer: (detail) => openCommentComposer(detail),
-    openChat: (url, title) => openTicketChat(url, title),
-    showActionMenu: showTicketThreadActionSheet,
-    pickAgent: () => showAssignAgentSheet(http),
-    pickTeam: () => showAssignTeamSheet(http),
+    pickStatus: (currentCode, statuses) =>
+      sheets.run((m) => m.showTicketStatusSheet(currentCode, statuses), undefined),
+    openReplyComposer: (detail, statusId) =>
+      sheets.run((m) => m.openReplyComposer(detail, statusId), composerFailed),
+    openCommentComposer: (detail) => sheets.run((m) => m.openCommentComposer(detail), composerFailed),
+    openChat: (url, title) => sheets.run((m) => m.openTicketChat(url, title), undefined),
+    showActionMenu: (args) => sheets.run((m) => m.showTicketThreadActionSheet(args), undefined),
+    pickAgent: () => sheets.run((m) => m.showAssignAgentSheet(http), undefined),
+    pickTeam: () => sheets.run((m) => m.showAssignTeamSheet(http), undefined),
     modifyCollaborators: (collaborators, ticketId) =>
-      showModifyCollaboratorsSheet(collaborators, ticketId, http),
+      sheets.run((m) => m.showModifyCollaboratorsSheet(collaborators, ticketId, http), false),
   };
 }

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppTooltip } from "../../core/ui/app_tooltip";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { preloadWhenIdle } from "../../core/ui/lazy_with_retry";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
@@ -138,6 +139,12 @@ export function TicketThreadScreen({
       state.dispose();
     };
   }, [state]);
+
+  const drawn = !state.loading;
+  useEffect(() => {
+    if (!drawn) return;
+    return preloadWhenIdle([{ preload: () => state.preloadActions() }]);
+  }, [drawn, state]);
 
   const middleShown = useSlicedCount(state.middle.length, insertSliceRows);
   const onReady = useCallback(() => state.handleInitialHtmlReady(), [state]);

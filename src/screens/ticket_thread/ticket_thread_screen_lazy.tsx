@@ -1,6 +1,6 @@
 import { lazyWithRetry } from "../../core/ui/lazy_with_retry";
 
-/** The thread screen, whose code (with its sheets and composers) loads apart from the lists'. */
+/** The thread screen, whose code loads apart from the lists' (and its sheets' apart from it). */
 export const TicketThreadScreen = lazyWithRetry("ticket thread", () =>
   import("./ticket_thread_screen").then((m) => m.TicketThreadScreen),
 );

@@ -71,6 +71,8 @@ export interface TicketThreadDeps {
 /** The sheets, composers and requests behind the thread's actions; tests hand in fakes. */
 export interface ThreadActionDeps {
   readonly http: ActionHttp;
+  /** Fetches the code of the sheets ahead, so that a later tap opens them at once. */
+  preload?(): Promise<unknown>;
   showSuccess(message: string): void;
   pickStatus(
     currentCode: string,
@@ -228,6 +230,8 @@ export class TicketThreadScreenState extends ScreenState {
   /** The start sequence, run after the first frame: loader, web views after a while, the first load. */
   async start(): Promise<void> {
     if (!this.mounted) return;
+    // The chat opens right after the first load: its code is fetched during the wait.
+    if (this.openChat) void this.preloadActions().catch(() => undefined);
     this._startupLoaderUp = true;
     this.deps.showLoader();
     await this._after(webViewsDelayMs);
@@ -246,6 +250,11 @@ export class TicketThreadScreenState extends ScreenState {
     void this._after(loaderFallbackMs).then(() => {
       if (this.initialLoaderShown) this.handleInitialHtmlReady();
     });
+  }
+
+  /** Fetches the code of the thread's sheets and composers ahead (the page draws without it). */
+  preloadActions(): Promise<unknown> {
+    return this.actions.preload?.() ?? Promise.resolve();
   }
 
   /** The last row's body has loaded (or failed): the start-up loader goes. */
