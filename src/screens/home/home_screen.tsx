@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
-import { preloadShellTextFonts } from "../../app/theme/text_font_preload";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { preloadShellTextFonts } from "../../core/ui/text_font_preload";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { UpdateBanner } from "../../core/widgets/update_banner";

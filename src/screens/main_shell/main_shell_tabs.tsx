@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { lazyWithRetry } from "../../core/ui/lazy_with_retry";
+import { loadTextFace } from "../../core/ui/text_font_preload";
 import type { TicketViewOption } from "../../models/ticket_view_option";
 import { HomeScreen } from "../home/home_screen";
 import { clearHomeApiCaches } from "../home/home_screen_state";
@@ -38,9 +39,7 @@ export const SearchScreen = lazyWithRetry("search", () =>
  * The medium face of the ticket cards' subjects and meta values: fetched only once a text needs it,
  * it would arrive in the middle of drawing the first page and lay the cards out a second time.
  */
-const cardFontFace = {
-  preload: async (): Promise<unknown> => document.fonts?.load('500 1em "Roboto"'),
-};
+const cardFontFace = { preload: () => loadTextFace(500) };
 
 /** The screens one tap away from the shell (and what they draw with), fetched ahead while it is idle. */
 export const screensNearShell = [
