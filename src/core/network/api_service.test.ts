@@ -134,6 +134,18 @@ describe("ApiService headers", () => {
     expect(JSON.parse(seen.body)).toEqual({ email: "a" });
   });
 
+  it("sends a request asked to leave at once within the call, with the same headers", async () => {
+    const headers = vi.spyOn(apiService, "commonHeaders");
+    const later = apiService.getAuth(track({ requestKey: "later" }).request);
+    expect(headers).not.toHaveBeenCalled();
+    const atOnce = apiService.getAuth(track({ requestKey: "atOnce", sendAtOnce: true }).request);
+    expect(headers).toHaveBeenCalledTimes(1);
+    await Promise.all([later, atOnce]);
+    expect(server.requests).toHaveLength(2);
+    const [first, second] = server.requests.map((request) => request.headers);
+    expect(second).toEqual(first);
+  });
+
   it("sends no bearer token when the stored one is blank", async () => {
     await TokenStore.instance.setAuthToken("   ");
     await apiService.getAuth(track().request);

@@ -30,6 +30,8 @@ export interface GetRequest {
   complete?: () => void;
   init?: (token: CancellationToken) => void;
   queryParams?: Record<string, unknown>;
+  /** Leaves within this call, ahead of a render already queued (a tab's first request at the tap). */
+  sendAtOnce?: boolean;
 }
 
 export interface PostRequest {
@@ -111,6 +113,7 @@ export class ApiService {
   }
 
   private _client: AxiosInstance | null = null;
+  private _clientAtOnce: AxiosInstance | null = null;
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
   readonly inFlight = new Map<string, boolean>();
@@ -124,6 +127,7 @@ export class ApiService {
 
   private _reset(): void {
     this._client = null;
+    this._clientAtOnce = null;
     this._initialized = false;
     this._initializing = null;
     this.inFlight.clear();
@@ -152,6 +156,16 @@ export class ApiService {
     this._appBuild = pkg.buildNumber;
     const baseURL = endpoint();
     await this._loadDeviceSpecHeaders();
+    this._client = this._createClient(baseURL, false);
+    this._clientAtOnce = this._createClient(baseURL, true);
+    this._initialized = true;
+  }
+
+  /**
+   * A client of the common headers. A synchronous one sends within the call that asks for it; the
+   * other sends a few microtasks later, which lets a render queued meanwhile go first.
+   */
+  private _createClient(baseURL: string, synchronous: boolean): AxiosInstance {
     const client = axios.create({
       baseURL,
       timeout: requestTimeoutMs,
@@ -161,7 +175,9 @@ export class ApiService {
     });
     // The common headers are ours alone: no library default (such as its Accept) may win over them.
     client.defaults.headers.common = {};
-    client.interceptors.request.use((config) => this._beforeRequest(client, config));
+    client.interceptors.request.use((config) => this._beforeRequest(client, config), undefined, {
+      synchronous,
+    });
     client.interceptors.response.use(
       (reply) => {
         ConnectivityService.instance.markOnline();
@@ -169,8 +185,7 @@ export class ApiService {
       },
       (error: unknown) => this._onError(client, error),
     );
-    this._client = client;
-    this._initialized = true;
+    return client;
   }
 
   private async _loadDeviceSpecHeaders(): Promise<void> {
@@ -286,6 +301,7 @@ export class ApiService {
         return { method: "GET", url: request.url, params: request.queryParams, signal: token.signal };
       },
       request.complete,
+      request.sendAtOnce === true,
     );
   }
 
@@ -305,13 +321,14 @@ export class ApiService {
     callbacks: { requestKey: string; onSuccess: SuccessCallback; onError: ErrorCallback },
     build: (token: CancellationToken) => AxiosRequestConfig,
     complete: (() => void) | undefined,
+    atOnce = false,
   ): Promise<void> {
     const key = callbacks.requestKey;
     if (this.inFlight.get(key) === true) return;
     this.inFlight.set(key, true);
     try {
       const config = build(new AbortController());
-      const client = this.client;
+      const client = atOnce ? (this._clientAtOnce ?? this.client) : this.client;
       let reply: AxiosResponse;
       try {
         reply = await client.request(config);

@@ -13,7 +13,8 @@ export interface AppSelectionItem<T> {
 
 export type AppSelectionIconBuilder<T> = (value: T, selected: boolean, scheme: ColorScheme) => ReactNode;
 
-function iconColor(selected: boolean, scheme: ColorScheme): string {
+/** The tint of a view icon: the primary colour when selected, else the text colour at 70 %. */
+export function iconColor(selected: boolean, scheme: ColorScheme): string {
   return selected ? scheme.primary : `color-mix(in srgb, ${scheme.onSurface} 70%, transparent)`;
 }
 

@@ -15,9 +15,9 @@ function Shimmer({
   return <span className="ticket-shimmer" style={style} />;
 }
 
-function TicketSkeletonCard() {
+function TicketSkeletonCard({ veil }: { veil: boolean }) {
   return (
-    <div className="ticket-skeleton-card" data-testid="ticket-skeleton-card">
+    <div className="ticket-skeleton-card" data-testid={veil ? undefined : "ticket-skeleton-card"}>
       <Shimmer width={26} height={180} borderRadius={0} />
       <div className="ticket-skeleton-card__main">
         <div className="ticket-skeleton-card__head">
@@ -44,14 +44,29 @@ function TicketSkeletonCard() {
 
 const skeletonCardCount = 6;
 
-/** The list shown while a first page loads: always six shimmering placeholder cards. */
-export function TicketsListSkeleton() {
+function SkeletonCards({ veil }: { veil: boolean }) {
   return (
-    <div className="ticket-skeleton-list" data-testid="tickets-skeleton" aria-busy="true">
+    <div className={veil ? "ticket-skeleton-list ticket-skeleton-list--veil" : "ticket-skeleton-list"}>
       {Array.from({ length: skeletonCardCount }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders never change order
-        <TicketSkeletonCard key={index} />
+        <TicketSkeletonCard key={index} veil={veil} />
       ))}
+    </div>
+  );
+}
+
+/**
+ * The list shown while a first page loads: always six shimmering placeholder cards. The white veil
+ * over every block is one layer, a copy of the blocks in white over them whose opacity pulses, so
+ * that the page composites one animated layer instead of one per block.
+ */
+export function TicketsListSkeleton() {
+  return (
+    <div className="ticket-skeleton" data-testid="tickets-skeleton" aria-busy="true">
+      <SkeletonCards veil={false} />
+      <div aria-hidden="true">
+        <SkeletonCards veil />
+      </div>
     </div>
   );
 }

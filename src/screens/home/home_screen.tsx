@@ -1,27 +1,31 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { assetUrl } from "../../core/ui/asset_url";
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { preloadShellTextFonts } from "../../core/ui/text_font_preload";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
+import type { TicketViewOption } from "../../models/ticket_view_option";
 import { appNavigatorKey } from "../../platform/navigator";
 import { openArrangeSheet } from "../dashboard_arrangement/arrange_dashboard_route";
 import { type HomeTabProps, settingsTab } from "../main_shell/main_shell_tab";
 import { openTicketThread } from "../tickets/ticket_thread_route";
 import { AssignedTicketsSection } from "./cards/assigned_tickets_section";
 import { DynamicAssignedTicketsSection } from "./cards/dynamic_assigned_tickets_section";
+import { HomeIcon } from "./cards/home_icons";
 import type { HomeScreenDeps } from "./home_api";
 import { HomeDashboardBlockType } from "./home_dashboard_block";
 import { appHomeScreenDeps } from "./home_screen_deps";
 import { HomeScreenState } from "./home_screen_state";
 import "./home_screen.css";
 
+// The dashboard's code loads while the app boots: its text faces are fetched from then on.
+preloadShellTextFonts();
+
 const scrollToTopMs = 350;
-const arrangeIconUrl = `url(${assetUrl("assets/icons/arrange.svg")})`;
 
 /** Scrolls the element to its top over `ms` with an ease-out curve. */
 function animateScrollToTop(element: HTMLElement, ms: number): void {
@@ -41,8 +45,74 @@ export interface HomeScreenProps extends HomeTabProps {
   deps?: HomeScreenDeps;
 }
 
-/** Tab 0 of the shell: the agent's dashboard of ticket cards. */
-export function HomeScreen({
+interface HomeCardsProps {
+  state: HomeScreenState;
+  deps: HomeScreenDeps;
+  onOpenTicketsWithView: HomeTabProps["onOpenTicketsWithView"];
+  onTicketTap: (ticket: TicketListItem) => void;
+}
+
+/**
+ * The dashboard's cards, the one part of the tab that follows the state: a reply redraws the cards,
+ * not the header, the title row or the footer. Each card is memoised on its own inputs.
+ */
+function HomeCards({ state, deps, onOpenTicketsWithView, onTicketTap }: HomeCardsProps) {
+  useScreenState(state);
+  const selectedView = state.selectedView;
+  const canCreate = state.canCreateSeparateCard;
+  const onPageChanged = useCallback((index: number) => state.onPageChanged(index), [state]);
+  const onViewChanged = useCallback((view: TicketViewOption) => state.chooseView(view), [state]);
+  const onViewAll = useCallback(
+    () => onOpenTicketsWithView(state.selectedView),
+    [state, onOpenTicketsWithView],
+  );
+  const onCreateSeparateCard = useMemo(
+    () =>
+      canCreate && selectedView !== null ? () => void state.createDynamicViewCard(selectedView) : undefined,
+    [state, canCreate, selectedView],
+  );
+  return state.blocks.map((block) => {
+    if (block.type === HomeDashboardBlockType.mainAssignedTickets)
+      return (
+        <AssignedTicketsSection
+          key={block.id}
+          testId="home-main-card"
+          tickets={state.tickets}
+          loading={state.loadingTickets}
+          currentIndex={state.cardPageIndex}
+          onPageChanged={onPageChanged}
+          onViewAll={onViewAll}
+          cardHeight={state.cardHeight}
+          views={state.views}
+          selectedView={selectedView}
+          loadingViews={state.loadingViews}
+          onViewChanged={onViewChanged}
+          onCreateSeparateCard={onCreateSeparateCard}
+          showArrow
+          onTicketTap={onTicketTap}
+        />
+      );
+    const view = block.view;
+    if (block.type !== HomeDashboardBlockType.extraAssignedTickets || view === null) return null;
+    return (
+      <DynamicAssignedTicketsSection
+        key={block.id}
+        deps={deps}
+        view={view}
+        refreshCounter={state.refreshCounter}
+        cardHeight={state.cardHeight}
+        onOpenTicketsWithView={onOpenTicketsWithView}
+        onTicketTap={onTicketTap}
+      />
+    );
+  });
+}
+
+/**
+ * Tab 0 of the shell: the agent's dashboard of ticket cards. Memoised, as the navigator and the shell
+ * redraw around it with the same inputs (when a page's slide ends, for one).
+ */
+export const HomeScreen = memo(function HomeScreen({
   currentTab,
   onTabSelected,
   onTicketUpdated,
@@ -52,7 +122,6 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const [deps] = useState(() => givenDeps ?? appHomeScreenDeps());
   const [state] = useState(() => new HomeScreenState(deps));
-  useScreenState(state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onTicketUpdatedRef = useRef(onTicketUpdated);
   onTicketUpdatedRef.current = onTicketUpdated;
@@ -93,7 +162,6 @@ export function HomeScreen({
     });
   };
 
-  const selectedView = state.selectedView;
   return (
     <ResponsiveShell>
       <div className="home-screen" data-testid="home-screen">
@@ -110,11 +178,7 @@ export function HomeScreen({
             data-testid="home-arrange-button"
             onClick={() => void state.ensureLayoutRead().then((read) => read && openArrange())}
           >
-            <span
-              className="home-screen__arrange-icon"
-              style={{ maskImage: arrangeIconUrl, WebkitMaskImage: arrangeIconUrl }}
-              aria-hidden="true"
-            />
+            <HomeIcon name="arrange" className="home-screen__arrange-icon" />
           </button>
         </div>
         <div className="home-screen__divider" />
@@ -122,45 +186,12 @@ export function HomeScreen({
           <div className="home-screen__scroll" ref={scrollRef} data-testid="home-scroll">
             <div className="home-screen__content">
               <UpdateBanner />
-              {state.blocks.map((block) => {
-                if (block.type === HomeDashboardBlockType.mainAssignedTickets)
-                  return (
-                    <AssignedTicketsSection
-                      key={block.id}
-                      testId="home-main-card"
-                      tickets={state.tickets}
-                      loading={state.loadingTickets}
-                      currentIndex={state.cardPageIndex}
-                      onPageChanged={(index) => state.onPageChanged(index)}
-                      onViewAll={() => onOpenTicketsWithView(state.selectedView)}
-                      cardHeight={state.cardHeight}
-                      views={state.views}
-                      selectedView={selectedView}
-                      loadingViews={state.loadingViews}
-                      onViewChanged={(view) => state.chooseView(view)}
-                      onCreateSeparateCard={
-                        state.canCreateSeparateCard && selectedView !== null
-                          ? () => void state.createDynamicViewCard(selectedView)
-                          : undefined
-                      }
-                      showArrow
-                      onTicketTap={onTicketTap}
-                    />
-                  );
-                const view = block.view;
-                if (block.type !== HomeDashboardBlockType.extraAssignedTickets || view === null) return null;
-                return (
-                  <DynamicAssignedTicketsSection
-                    key={block.id}
-                    deps={deps}
-                    view={view}
-                    refreshCounter={state.refreshCounter}
-                    cardHeight={state.cardHeight}
-                    onViewAll={() => onOpenTicketsWithView(view)}
-                    onTicketTap={onTicketTap}
-                  />
-                );
-              })}
+              <HomeCards
+                state={state}
+                deps={deps}
+                onOpenTicketsWithView={onOpenTicketsWithView}
+                onTicketTap={onTicketTap}
+              />
               <div className="home-screen__logo">
                 <TirvaLogo />
               </div>
@@ -171,4 +202,4 @@ export function HomeScreen({
       </div>
     </ResponsiveShell>
   );
-}
+});

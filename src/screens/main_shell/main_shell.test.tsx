@@ -9,9 +9,11 @@ import type { MainShellTabs } from "./main_shell_tabs";
 
 const scrolled: string[] = [];
 let homeBuilds = 0;
+let homeRenders = 0;
 
 function FakeHome({ onTabSelected, ref }: HomeTabProps) {
   const [build] = useState(() => ++homeBuilds);
+  homeRenders++;
   useImperativeHandle(ref, () => ({
     scrollToTopAndRefresh: () => scrolled.push(`home ${build}`),
     refreshHomeFromOutside: async () => undefined,
@@ -46,6 +48,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   scrolled.length = 0;
   homeBuilds = 0;
+  homeRenders = 0;
 });
 afterEach(() => {
   cleanup();
@@ -75,4 +78,22 @@ it("builds a tab anew on each switch and reaches the Home on screen, also right 
   expect(screen.queryByText("back home")).toBeNull();
   fireEvent.click(screen.getByText("home 2"));
   expect(scrolled).toEqual(["home 1", "home 2"]);
+});
+
+it("a tab sliding out is not built again and gives up the focus it held", () => {
+  render(
+    <AppNavigator
+      navigatorKey={appNavigatorKey}
+      home={() => <MainShell initialTab={0} tabs={tabs} />}
+      routes={{}}
+    />,
+  );
+  const tap = screen.getByText("tickets from 1");
+  tap.focus();
+  const rendersBefore = homeRenders;
+  fireEvent.click(tap);
+  expect(screen.getByText("back home")).toBeInTheDocument();
+  expect(screen.getByText("tickets from 1")).toBeInTheDocument();
+  expect(homeRenders).toBe(rendersBefore);
+  expect(document.activeElement).toBe(document.body);
 });

@@ -8,7 +8,7 @@ import { exitApp } from "../../platform/exit_app";
 import { appNavigatorKey, useBackScope, useRoute } from "../../platform/navigator";
 import { showExitAppSheet } from "./exit_app_sheet";
 import { MainShellState } from "./main_shell_state";
-import type { HomeTabHandle, TicketsTabHandle } from "./main_shell_tab";
+import { type HomeTabHandle, type TicketsTabHandle, ticketsTab } from "./main_shell_tab";
 import { defaultMainShellTabs, type MainShellTabs, screensNearShell } from "./main_shell_tabs";
 import { ShellTabSwitcher } from "./shell_tab_switcher";
 import { fetchNotificationUnreadCount } from "./unread_count_request";
@@ -39,7 +39,12 @@ function useHandleSlot<H>() {
 /** The signed-in app: one of the four tabs, the system back, and the unread badge kept fresh. */
 export function MainShell({ initialTab, tabs: pluggedTabs }: MainShellProps) {
   const route = useRoute();
-  const tabs: MainShellTabs = { ...defaultMainShellTabs, ...pluggedTabs };
+  // A plugged Tickets screen builds its own state: the app's own starter is not for it.
+  const tabs: MainShellTabs = {
+    ...defaultMainShellTabs,
+    ...(pluggedTabs?.tickets ? { startTickets: undefined } : {}),
+    ...pluggedTabs,
+  };
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
   const [homeHandle, attachHome] = useHandleSlot<HomeTabHandle>();
@@ -57,6 +62,9 @@ export function MainShell({ initialTab, tabs: pluggedTabs }: MainShellProps) {
       clearHomeApiCaches: () => tabsRef.current.clearHomeApiCaches(),
       clearTicketsApiCaches: () => tabsRef.current.clearTicketsApiCaches(),
       selectTicketsView: (view) => tabsRef.current.selectTicketsView(view),
+      startTab: (tab) => {
+        if (tab === ticketsTab) tabsRef.current.startTickets?.();
+      },
       homeHandle: () => homeHandle.current,
       ticketsHandle: () => ticketsHandle.current,
     });

@@ -20,6 +20,7 @@ function makeShell(initialTab = 0, over: Partial<MainShellDependencies> = {}) {
     clearHomeApiCaches: () => calls.push("clear home"),
     clearTicketsApiCaches: () => calls.push("clear tickets"),
     selectTicketsView: (v) => calls.push(`view ${v?.name}`),
+    startTab: () => undefined,
     homeHandle: () => home,
     ticketsHandle: () => tickets,
     ...over,
@@ -98,6 +99,24 @@ describe("tabs and back", () => {
     shell.openTicketsWithView(TicketViewOption.fromJson({ id: 4, name: "Overdue" }));
     expect(calls).toEqual(["view Overdue"]);
     expect(shell.view.value).toEqual({ tab: 1, slideForward: false });
+  });
+
+  it("starts the loads of the tab it switches to before showing it, after a view handed over", async () => {
+    const seen: string[] = [];
+    const { shell } = makeShell(0, {
+      selectTicketsView: (v) => seen.push(`view ${v?.name}`),
+      startTab: (tab) => seen.push(`start ${tab} while ${shell.tab} is shown`),
+    });
+    shell.setTab(1);
+    shell.setTab(1);
+    await shell.handleBackPress();
+    shell.openTicketsWithView(TicketViewOption.fromJson({ id: 4, name: "Overdue" }));
+    expect(seen).toEqual([
+      "start 1 while 0 is shown",
+      "start 0 while 1 is shown",
+      "view Overdue",
+      "start 1 while 0 is shown",
+    ]);
   });
 
   it("a ticket change empties both caches before refreshing the tabs that exist", async () => {

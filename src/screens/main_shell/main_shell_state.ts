@@ -29,6 +29,8 @@ export interface MainShellDependencies {
   clearTicketsApiCaches(): void;
   /** Makes the view the selected one of the next Tickets screen built. */
   selectTicketsView(view: TicketViewOption | null): void;
+  /** Starts the loads of a tab about to be shown, before the shell draws it. */
+  startTab(tab: number): void;
   homeHandle(): HomeTabHandle | null;
   ticketsHandle(): TicketsTabHandle | null;
 }
@@ -109,6 +111,7 @@ export class MainShellState {
   }
 
   private _show(tab: number, slideForward: boolean): void {
+    if (tab !== this.tab) this._deps.startTab(tab);
     this.view.value = { tab, slideForward };
   }
 }

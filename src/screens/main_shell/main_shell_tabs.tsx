@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
 import { lazyWithRetry } from "../../core/ui/lazy_with_retry";
+import { loadTextFace } from "../../core/ui/text_font_preload";
 import type { TicketViewOption } from "../../models/ticket_view_option";
 import { HomeScreen } from "../home/home_screen";
 import { clearHomeApiCaches } from "../home/home_screen_state";
 import { NotificationsScreen } from "../notifications/notifications_route";
 import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen_lazy";
+import { appTicketsScreenDeps } from "../tickets/tickets_screen_deps";
 import { clearTicketsApiCaches, TicketsScreenState } from "../tickets/tickets_screen_state";
 import type { HomeTabProps, ShellTabProps, TicketsTabProps } from "./main_shell_tab";
 
@@ -18,6 +20,8 @@ export interface MainShellTabs {
   clearTicketsApiCaches(): void;
   /** Makes the view the selected one of the next Tickets screen built. */
   selectTicketsView(view: TicketViewOption | null): void;
+  /** Starts the state of the Tickets screen about to be built, so its requests leave at the tap. */
+  startTickets?(): void;
 }
 
 // Home is the first tab; the others load apart and are fetched ahead while the shell is idle.
@@ -31,9 +35,16 @@ export const SearchScreen = lazyWithRetry("search", () =>
   import("../search/search_screen").then((m) => m.SearchScreen),
 );
 
-/** The screens one tap away from the shell, fetched ahead while it is idle. */
+/**
+ * The medium face of the ticket cards' subjects and meta values: fetched only once a text needs it,
+ * it would arrive in the middle of drawing the first page and lay the cards out a second time.
+ */
+const cardFontFace = { preload: () => loadTextFace(500) };
+
+/** The screens one tap away from the shell (and what they draw with), fetched ahead while it is idle. */
 export const screensNearShell = [
   TicketsScreen,
+  cardFontFace,
   TicketThreadScreen,
   SearchScreen,
   SettingsScreen,
@@ -49,4 +60,5 @@ export const defaultMainShellTabs: MainShellTabs = {
   clearHomeApiCaches,
   clearTicketsApiCaches,
   selectTicketsView: (view) => TicketsScreenState.setExternalSelectedView(view),
+  startTickets: () => TicketsScreenState.startAhead(appTicketsScreenDeps()),
 };

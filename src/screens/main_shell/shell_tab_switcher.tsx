@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 const switchMs = 280;
 
@@ -20,6 +20,20 @@ export interface ShellTabSwitcherProps {
   render: (tab: number) => ReactNode;
 }
 
+interface TabContentProps {
+  tab: number;
+  render: (tab: number) => ReactNode;
+  /** Sliding out: drawn as it was, not built again for its last 280 ms. */
+  leaving: boolean;
+}
+
+const TabContent = memo(
+  function TabContent({ tab, render }: TabContentProps) {
+    return render(tab);
+  },
+  (_, next) => next.leaving,
+);
+
 /** Slides the entering tab in from 5 % to one side while the leaving one slides 5 % away. */
 export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcherProps) {
   const [shown, setShown] = useState<Shown>({
@@ -34,6 +48,13 @@ export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcher
   }
 
   const leaving = next.leaving;
+  const leavingRef = useRef<HTMLDivElement>(null);
+  // The leaving tab takes no more input: the focus it held (the tapped footer button) goes.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (leaving !== null && active instanceof HTMLElement && leavingRef.current?.contains(active))
+      active.blur();
+  }, [leaving]);
   useEffect(() => {
     if (leaving === null) return;
     const timer = setTimeout(
@@ -57,12 +78,14 @@ export function ShellTabSwitcher({ tab, slideForward, render }: ShellTabSwitcher
         return (
           <div
             key={slot.key}
+            ref={isLeaving ? leavingRef : undefined}
             className={className}
-            inert={isLeaving || undefined}
             aria-hidden={isLeaving || undefined}
             data-shell-tab={slot.tab}
           >
-            {render(slot.tab)}
+            <TabContent tab={slot.tab} render={render} leaving={isLeaving} />
+            {/* Not `inert`: that restyles the whole leaving screen in the tap's task. */}
+            {isLeaving ? <div className="shell-tab__shield" /> : null}
           </div>
         );
       })}

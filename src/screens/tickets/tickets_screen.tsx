@@ -157,7 +157,9 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
 
 /** Tab 1 of the shell: the shared view selector, the filter chips and the paged ticket list. */
 export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref }: TicketsTabProps) {
-  const [state] = useState(() => new TicketsScreenState(appTicketsScreenDeps()));
+  const [state] = useState(
+    () => TicketsScreenState.takeStartedAhead() ?? new TicketsScreenState(appTicketsScreenDeps()),
+  );
   useSyncExternalStore(
     useCallback((onChange: () => void) => listenOncePerFrame(state, onChange), [state]),
     () => state.version,

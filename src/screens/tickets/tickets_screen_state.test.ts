@@ -406,6 +406,47 @@ describe("TicketsScreenState", () => {
     expect(h.api.calls).toHaveLength(2);
   });
 
+  it("shows the skeleton from its first frame when it has something to load, and nothing else", async () => {
+    const h = harness();
+    const fresh = new TicketsScreenState(h.deps);
+    expect(fresh.showSkeleton).toBe(true);
+    fresh.start();
+    await settle();
+    expect(h.api.of("ticketViews")).toHaveLength(1);
+    await h.api.answer("ticketViews", { ok: true, raw: viewsBody([allTicketsView]) });
+    await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 3)) });
+    expect(fresh.showSkeleton).toBe(false);
+    fresh.dispose();
+
+    expect(new TicketsScreenState(h.deps).showSkeleton).toBe(false);
+
+    TicketsScreenState.ticketsCache = [];
+    const viewsOnly = new TicketsScreenState(h.deps);
+    expect(viewsOnly.showSkeleton).toBe(true);
+    viewsOnly.start();
+    await settle();
+    expect(h.api.of("ticketViews")).toHaveLength(1);
+    await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 3)) });
+    expect(viewsOnly.showSkeleton).toBe(false);
+    expect(rowIds(viewsOnly)).toEqual(ids(1, 3));
+  });
+
+  it("started ahead of its screen, sends its requests at once and is taken once", async () => {
+    const h = harness();
+    TicketsScreenState.startAhead(h.deps);
+    await settle();
+    expect(h.api.of("ticketViews")).toHaveLength(1);
+    const state = TicketsScreenState.takeStartedAhead();
+    expect(TicketsScreenState.takeStartedAhead()).toBeNull();
+    // The screen's own start finds it started.
+    state?.start();
+    await settle();
+    expect(h.api.of("ticketViews")).toHaveLength(1);
+    await h.api.answer("ticketViews", { ok: true, raw: viewsBody([allTicketsView]) });
+    expect(h.api.of("ticketsList")).toHaveLength(1);
+    expect(state?.selectedView?.id).toBe(4);
+  });
+
   it("holds the first page until the stored filters are read", async () => {
     const h = harness();
     const read = new Completer<AppliedTicketFilter[]>();

@@ -28,6 +28,8 @@ export interface TicketsApiCall {
   onSuccess: (response: TicketsApiReply) => Promise<void>;
   onError: (response: TicketsApiReply, error: unknown) => Promise<void>;
   complete?: () => void;
+  /** Leaves within the call, ahead of the render of the screen that asks for it. */
+  sendAtOnce?: boolean;
 }
 
 /** What the screen needs from the rest of the app; tests hand in fakes. */
@@ -156,6 +158,26 @@ export class TicketsScreenState extends ScreenState {
   /** Shared by every instance, so a new instance's load follows an older one's instead of being dropped. */
   private static _pageRunner = new LatestLoadRunner();
   private static _viewsRunner = new LatestLoadRunner();
+  /** Started at the tap on the tab, waiting for the screen that the tap builds. */
+  private static _startedAhead: TicketsScreenState | null = null;
+
+  /**
+   * Builds and starts the state of the screen about to be built, so that its requests leave at the
+   * tap instead of after the screen's first render; the screen takes it with `takeStartedAhead`.
+   */
+  static startAhead(deps: TicketsScreenDeps): void {
+    TicketsScreenState._startedAhead?.dispose();
+    const state = new TicketsScreenState(deps);
+    TicketsScreenState._startedAhead = state;
+    state.start();
+  }
+
+  /** The state started ahead for this screen, once; null when none waits. */
+  static takeStartedAhead(): TicketsScreenState | null {
+    const state = TicketsScreenState._startedAhead;
+    TicketsScreenState._startedAhead = null;
+    return state;
+  }
 
   /** Makes the view the selected view of the next instance built (Home's "View All"). */
   static setExternalSelectedView(view: TicketViewOption | null): void {
@@ -178,6 +200,7 @@ export class TicketsScreenState extends ScreenState {
 
   static resetForTesting(): void {
     TicketsScreenState.clearCaches();
+    TicketsScreenState._startedAhead = null;
     TicketsScreenState._pageRunner = new LatestLoadRunner();
     TicketsScreenState._viewsRunner = new LatestLoadRunner();
   }
@@ -197,6 +220,7 @@ export class TicketsScreenState extends ScreenState {
   override mounted = false;
 
   private readonly _deps: TicketsScreenDeps;
+  private _started = false;
   /** Opens once the stored filters are read (or the read failed or took too long). */
   private readonly _restored = new Completer<void>();
 
@@ -222,14 +246,19 @@ export class TicketsScreenState extends ScreenState {
         this.viewFilters = buildViewAppliedFilters(this.selectedView);
       }
     }
+    // The first frame already shows the skeleton of the load `start` is about to send.
+    if (this.views.length === 0) this.loadingViews = true;
+    else if (this.tickets.length === 0) this.loadingTickets = true;
   }
 
-  /** The screen is shown: restore the stored filters and load what the caches lack. */
+  /** The screen is shown (or about to be): restore the stored filters and load what the caches lack. Once. */
   start(): void {
+    if (this._started) return;
+    this._started = true;
     this.mounted = true;
     void this._restoreAdvancedFiltersFromDb();
-    if (this.views.length === 0) void this._loadTicketViews();
-    else if (this.tickets.length === 0) void this._loadTickets(1);
+    if (this.views.length === 0) void this._sendViewsRequest();
+    else if (this.tickets.length === 0) void this._loadTickets(1, { force: true });
   }
 
   /** The chips shown: the view's first, then the advanced filters. */
@@ -371,6 +400,11 @@ export class TicketsScreenState extends ScreenState {
     if (this.loadingViews) return;
     this.loadingViews = true;
     this._changed();
+    await this._sendViewsRequest();
+  }
+
+  /** Sends the views request, `loadingViews` being set, and loads page 1 once it is answered. */
+  private async _sendViewsRequest(): Promise<void> {
     let reply: TicketsApiReply | null = null;
     let answered = false;
     const keep = async (response: TicketsApiReply) => {
@@ -383,6 +417,7 @@ export class TicketsScreenState extends ScreenState {
         await this._deps.getPublic({
           url: `${this._deps.endpointNew()}tickets/views`,
           requestKey: viewsRequestKey,
+          sendAtOnce: true,
           onSuccess: keep,
           onError: keep,
         });

@@ -86,7 +86,11 @@ export function VirtualRows<T>({
 }: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 12) });
+  // The first draw holds the rows a window's height can show; the rest follow a row per frame.
+  const [range, setRange] = useState<Range>(() => ({
+    start: 0,
+    end: Math.min(items.length, Math.ceil(window.innerHeight / estimatedHeight)),
+  }));
   const [inView, setInView] = useState<Range>({ start: 0, end: 0 });
   // Worked out again only when the rows change, not on every scroll.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);

@@ -1,12 +1,15 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { ColorScheme } from "../../../app/theme/app_theme";
 import { useAppTheme } from "../../../app/theme/use_app_theme";
 import {
   AppSelectionSheetField,
   appSelectionTicketViewIcon,
+  iconColor,
+  ticketViewIconAsset,
 } from "../../../core/ui/app_selection_sheet_field";
-import { assetUrl } from "../../../core/ui/asset_url";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
+import { HomeIcon, homeIconOfAsset } from "./home_icons";
 import { HomeTicketCard } from "./home_ticket_card";
 import "./home_cards.css";
 
@@ -25,7 +28,7 @@ function Bar({ width, height, radius = 6 }: { width: string; height: number; rad
 }
 
 /** A ticket card of placeholder bars while the tickets load. */
-export function HomeTicketCardSkeleton() {
+export const HomeTicketCardSkeleton = memo(function HomeTicketCardSkeleton() {
   return (
     <div className="home-ticket home-ticket--skeleton" data-testid="home-card-skeleton" aria-busy="true">
       <Bar width="38%" height={16} />
@@ -39,7 +42,7 @@ export function HomeTicketCardSkeleton() {
       </div>
     </div>
   );
-}
+});
 
 function TagIcon() {
   return (
@@ -71,8 +74,6 @@ function EmptyState() {
   );
 }
 
-const nextArrowUrl = `url(${assetUrl("assets/icons/next-arrow.svg")})`;
-
 export interface AssignedTicketsSectionProps {
   tickets: readonly TicketListItem[];
   loading: boolean;
@@ -91,11 +92,62 @@ export interface AssignedTicketsSectionProps {
   testId?: string;
 }
 
+/** Runs `action` once the page has time to spare (soon in any case); the result cancels it. */
+function whenIdle(action: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(action, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(action, 100);
+  return () => clearTimeout(timer);
+}
+
+const viewIcon = (view: TicketViewOption, selected: boolean, scheme: ColorScheme) =>
+  appSelectionTicketViewIcon(selected, view.name, scheme);
+
+interface ViewSelectorProps {
+  views: readonly TicketViewOption[];
+  selectedView: TicketViewOption | null;
+  onViewChanged: (view: TicketViewOption) => void;
+  enabled: boolean;
+  showArrow: boolean;
+}
+
+/** The card's view selector; drawn again only when its own inputs change, not with the tickets. */
+const ViewSelector = memo(function ViewSelector(props: ViewSelectorProps) {
+  const items = useMemo(() => props.views.map((view) => ({ value: view, label: view.name })), [props.views]);
+  return (
+    <AppSelectionSheetField<TicketViewOption>
+      label=""
+      sheetTitle="Shared Views"
+      sheetSubtitle="Choose a ticket view below to quickly filter the list."
+      value={props.selectedView}
+      items={items}
+      onChanged={props.onViewChanged}
+      iconBuilder={viewIcon}
+      emptyLabel="All tickets"
+      heightFactor={0.64}
+      enabled={props.enabled}
+      showArrow={props.showArrow}
+    />
+  );
+});
+
 /** A dashboard card: the view selector, "View All", a pager of ticket cards with its dots. */
-export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
+export const AssignedTicketsSection = memo(function AssignedTicketsSection(
+  props: AssignedTicketsSectionProps,
+) {
   const { tickets, loading, currentIndex, onPageChanged } = props;
   const pagerRef = useRef<HTMLDivElement>(null);
   const hasTickets = !loading && tickets.length > 0;
+  // The shown page and its neighbours get their cards at once; the pages further away once the page
+  // is idle, so that they hold up neither this card's first frame nor the other cards' replies.
+  const [settledTickets, setSettledTickets] = useState<readonly TicketListItem[] | null>(null);
+  const settled = settledTickets === tickets;
+  useEffect(() => {
+    if (!hasTickets || settled) return;
+    return whenIdle(() => setSettledTickets(tickets));
+  }, [hasTickets, settled, tickets]);
 
   // The pager follows the index its owner holds (back to the first page after a reload).
   useEffect(() => {
@@ -117,16 +169,10 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
       <div className="home-card__header">
         <span className="home-card__leading">{props.leadingIcon ?? <TagIcon />}</span>
         <div className="home-card__selector" data-testid="home-card-selector">
-          <AppSelectionSheetField<TicketViewOption>
-            label=""
-            sheetTitle="Shared Views"
-            sheetSubtitle="Choose a ticket view below to quickly filter the list."
-            value={props.selectedView}
-            items={props.views.map((view) => ({ value: view, label: view.name }))}
-            onChanged={props.onViewChanged}
-            iconBuilder={(view, selected, scheme) => appSelectionTicketViewIcon(selected, view.name, scheme)}
-            emptyLabel="All tickets"
-            heightFactor={0.64}
+          <ViewSelector
+            views={props.views}
+            selectedView={props.selectedView}
+            onViewChanged={props.onViewChanged}
             enabled={!props.loadingViews && props.views.length > 0}
             showArrow={props.showArrow}
           />
@@ -134,11 +180,7 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
         {hasTickets ? (
           <button type="button" className="home-card__view-all" onClick={props.onViewAll}>
             <span>View All</span>
-            <span
-              className="home-card__view-all-icon"
-              style={{ maskImage: nextArrowUrl, WebkitMaskImage: nextArrowUrl }}
-              aria-hidden="true"
-            />
+            <HomeIcon name="next-arrow" className="home-card__view-all-icon" />
           </button>
         ) : null}
       </div>
@@ -152,11 +194,17 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
           <HomeTicketCardSkeleton />
         ) : tickets.length > 0 ? (
           <div className="home-card__pager" ref={pagerRef} onScroll={onScroll} data-testid="home-card-pager">
-            {tickets.map((ticket) => (
-              <div className="home-card__page" key={ticket.id}>
-                <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} />
-              </div>
-            ))}
+            {tickets.map((ticket, index) => {
+              const near = Math.abs(index - currentIndex) <= 1;
+              return (
+                <div
+                  className={near ? "home-card__page home-card__page--near" : "home-card__page"}
+                  key={ticket.id}
+                >
+                  {near || settled ? <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} /> : null}
+                </div>
+              );
+            })}
           </div>
         ) : (
           <EmptyState />
@@ -174,10 +222,13 @@ export function AssignedTicketsSection(props: AssignedTicketsSectionProps) {
       ) : null}
     </CardShell>
   );
-}
+});
 
-/** The leading icon of an extra card: its view's own icon. */
+/** The leading icon of an extra card: its view's own icon, as the view selector draws it. */
 export function ViewLeadingIcon({ name }: { name: string }) {
-  const theme = useAppTheme();
-  return <>{appSelectionTicketViewIcon(false, name, theme.colorScheme)}</>;
+  const scheme = useAppTheme().colorScheme;
+  const asset = ticketViewIconAsset(name);
+  const icon = asset === null ? null : homeIconOfAsset(asset);
+  if (icon === null) return <>{appSelectionTicketViewIcon(false, name, scheme)}</>;
+  return <HomeIcon name={icon} color={iconColor(false, scheme)} className="app-selection-icon" />;
 }

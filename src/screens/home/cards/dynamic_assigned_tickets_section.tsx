@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { useScreenState } from "../../../core/ui/use_screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
@@ -10,15 +10,18 @@ export interface DynamicAssignedTicketsSectionProps {
   view: TicketViewOption;
   refreshCounter: number;
   cardHeight: number;
-  onViewAll: () => void;
+  /** "View All": opens the Tickets tab with this card's view. */
+  onOpenTicketsWithView: (view: TicketViewOption) => void;
   onTicketTap: (ticket: TicketListItem) => void;
 }
 
 const ignoreViewChange = () => undefined;
 
 /** An extra dashboard card: bound to one view, with its own tickets. Key it by its block's id. */
-export function DynamicAssignedTicketsSection(props: DynamicAssignedTicketsSectionProps) {
-  const { view, refreshCounter } = props;
+export const DynamicAssignedTicketsSection = memo(function DynamicAssignedTicketsSection(
+  props: DynamicAssignedTicketsSectionProps,
+) {
+  const { view, refreshCounter, onOpenTicketsWithView } = props;
   const [state] = useState(() => new DynamicCardState(props.deps, view, refreshCounter));
   useScreenState(state);
   useEffect(() => {
@@ -28,6 +31,10 @@ export function DynamicAssignedTicketsSection(props: DynamicAssignedTicketsSecti
   useEffect(() => {
     state.update(view, refreshCounter);
   }, [state, view, refreshCounter]);
+  const onPageChanged = useCallback((index: number) => state.onPageChanged(index), [state]);
+  const onViewAll = useCallback(() => onOpenTicketsWithView(view), [onOpenTicketsWithView, view]);
+  const views = useMemo(() => [view], [view]);
+  const leadingIcon = useMemo(() => <ViewLeadingIcon name={view.name} />, [view.name]);
 
   return (
     <AssignedTicketsSection
@@ -35,16 +42,16 @@ export function DynamicAssignedTicketsSection(props: DynamicAssignedTicketsSecti
       tickets={state.tickets}
       loading={state.loading}
       currentIndex={state.pageIndex}
-      onPageChanged={(index) => state.onPageChanged(index)}
-      onViewAll={props.onViewAll}
+      onPageChanged={onPageChanged}
+      onViewAll={onViewAll}
       cardHeight={props.cardHeight}
-      views={[view]}
+      views={views}
       selectedView={view}
       loadingViews
       onViewChanged={ignoreViewChange}
       showArrow={false}
-      leadingIcon={<ViewLeadingIcon name={view.name} />}
+      leadingIcon={leadingIcon}
       onTicketTap={props.onTicketTap}
     />
   );
-}
+});

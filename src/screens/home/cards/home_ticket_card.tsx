@@ -1,7 +1,7 @@
-import { type CSSProperties, type KeyboardEvent, memo } from "react";
-import { assetUrl } from "../../../core/ui/asset_url";
+import { type KeyboardEvent, memo } from "react";
 import { serverColor } from "../../../models/server_color";
 import type { TicketListItem } from "../../../models/ticket_list_item";
+import { HomeIcon } from "./home_icons";
 
 const statusFallback = "#4F7DF3";
 const priorityFallback = "#E7A24A";
@@ -39,15 +39,9 @@ export function homeTicketCardModel(ticket: TicketListItem) {
   };
 }
 
-function TintedIcon({ name, color, className }: { name: string; color: string; className: string }) {
-  const url = `url(${assetUrl(`assets/icons/${name}.svg`)})`;
-  const style: CSSProperties = { maskImage: url, WebkitMaskImage: url, backgroundColor: color };
-  return <span className={className} style={style} data-icon={name} aria-hidden="true" />;
-}
-
 function PriorityMark({ code, color }: { code: string; color: string }) {
-  if (code === "high") return <TintedIcon name="priority_high" color={color} className="home-ticket__icon" />;
-  if (code === "low") return <TintedIcon name="priority_low" color={color} className="home-ticket__icon" />;
+  if (code === "high") return <HomeIcon name="priority_high" color={color} className="home-ticket__icon" />;
+  if (code === "low") return <HomeIcon name="priority_low" color={color} className="home-ticket__icon" />;
   if (code === "medium")
     return <span className="home-ticket__dot" data-icon="priority_medium" style={{ background: color }} />;
   return null;
@@ -80,9 +74,7 @@ export const HomeTicketCard = memo(function HomeTicketCard({ ticket, onTap }: Ho
       <div className="home-ticket__top">
         <span className="home-ticket__number">{model.number}</span>
         <PriorityMark code={model.priorityCode} color={model.priorityColor} />
-        {model.showFlag ? (
-          <TintedIcon name="priority_flag" color={red} className="home-ticket__icon" />
-        ) : null}
+        {model.showFlag ? <HomeIcon name="priority_flag" color={red} className="home-ticket__icon" /> : null}
       </div>
       <div className="home-ticket__status-row">
         <span className="home-ticket__status" style={{ background: model.statusColor }}>
