@@ -15,6 +15,13 @@ import { ApiResponse } from "./api_response";
 import { ConnectivityService } from "./connectivity_service";
 import { keepContentTypeTransform } from "./json_content_type";
 
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** Leaves within the call that sends it (see `GetRequest.sendAtOnce`). */
+    sendAtOnce?: boolean;
+  }
+}
+
 /** Cancels the request it was handed out for (and its retry). */
 export type CancellationToken = AbortController;
 
@@ -113,7 +120,6 @@ export class ApiService {
   }
 
   private _client: AxiosInstance | null = null;
-  private _clientAtOnce: AxiosInstance | null = null;
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
   readonly inFlight = new Map<string, boolean>();
@@ -127,7 +133,6 @@ export class ApiService {
 
   private _reset(): void {
     this._client = null;
-    this._clientAtOnce = null;
     this._initialized = false;
     this._initializing = null;
     this.inFlight.clear();
@@ -156,16 +161,11 @@ export class ApiService {
     this._appBuild = pkg.buildNumber;
     const baseURL = endpoint();
     await this._loadDeviceSpecHeaders();
-    this._client = this._createClient(baseURL, false);
-    this._clientAtOnce = this._createClient(baseURL, true);
+    this._client = this._createClient(baseURL);
     this._initialized = true;
   }
 
-  /**
-   * A client of the common headers. A synchronous one sends within the call that asks for it; the
-   * other sends a few microtasks later, which lets a render queued meanwhile go first.
-   */
-  private _createClient(baseURL: string, synchronous: boolean): AxiosInstance {
+  private _createClient(baseURL: string): AxiosInstance {
     const client = axios.create({
       baseURL,
       timeout: requestTimeoutMs,
@@ -175,9 +175,14 @@ export class ApiService {
     });
     // The common headers are ours alone: no library default (such as its Accept) may win over them.
     client.defaults.headers.common = {};
-    client.interceptors.request.use((config) => this._beforeRequest(client, config), undefined, {
-      synchronous,
+    // A request marked `sendAtOnce` leaves within the call that asks for it; the others leave a few
+    // microtasks later, which lets a render queued meanwhile go first.
+    const before = (config: InternalAxiosRequestConfig) => this._beforeRequest(client, config);
+    client.interceptors.request.use(before, undefined, {
+      synchronous: true,
+      runWhen: (config) => config.sendAtOnce === true,
     });
+    client.interceptors.request.use(before, undefined, { runWhen: (config) => config.sendAtOnce !== true });
     client.interceptors.response.use(
       (reply) => {
         ConnectivityService.instance.markOnline();
@@ -298,10 +303,15 @@ export class ApiService {
       request,
       (token) => {
         request.init?.(token);
-        return { method: "GET", url: request.url, params: request.queryParams, signal: token.signal };
+        return {
+          method: "GET",
+          url: request.url,
+          params: request.queryParams,
+          signal: token.signal,
+          sendAtOnce: request.sendAtOnce === true,
+        };
       },
       request.complete,
-      request.sendAtOnce === true,
     );
   }
 
@@ -321,14 +331,13 @@ export class ApiService {
     callbacks: { requestKey: string; onSuccess: SuccessCallback; onError: ErrorCallback },
     build: (token: CancellationToken) => AxiosRequestConfig,
     complete: (() => void) | undefined,
-    atOnce = false,
   ): Promise<void> {
     const key = callbacks.requestKey;
     if (this.inFlight.get(key) === true) return;
     this.inFlight.set(key, true);
     try {
       const config = build(new AbortController());
-      const client = atOnce ? (this._clientAtOnce ?? this.client) : this.client;
+      const client = this.client;
       let reply: AxiosResponse;
       try {
         reply = await client.request(config);

@@ -28,7 +28,7 @@ function Bar({ width, height, radius = 6 }: { width: string; height: number; rad
 }
 
 /** A ticket card of placeholder bars while the tickets load. */
-export const HomeTicketCardSkeleton = memo(function HomeTicketCardSkeleton() {
+const HomeTicketCardSkeleton = memo(function HomeTicketCardSkeleton() {
   return (
     <div className="home-ticket home-ticket--skeleton" data-testid="home-card-skeleton" aria-busy="true">
       <Bar width="38%" height={16} />
