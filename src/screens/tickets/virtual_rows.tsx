@@ -99,6 +99,10 @@ export function VirtualRows<T>({
 }: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  // Rows not drawn yet are taken to be as tall as the row measured last: the rows are mostly alike,
+  // and a row drawn above the viewport at another height than assumed moves the scroll position
+  // (the browser keeps the rows in view in place), which reads as a scroll of the list's own.
+  const assumedHeight = useRef<number | null>(null);
   // The first draw holds the rows a window's height can show; the rest follow a row per frame.
   const [range, setRange] = useState<Range>(() => ({
     start: 0,
@@ -114,7 +118,7 @@ export function VirtualRows<T>({
   const offsets = new Array<number>(keys.length + 1);
   offsets[0] = 0;
   for (let i = 0; i < keys.length; i++)
-    offsets[i + 1] = offsets[i] + (heights.current.get(keys[i]) ?? estimatedHeight);
+    offsets[i + 1] = offsets[i] + (heights.current.get(keys[i]) ?? assumedHeight.current ?? estimatedHeight);
   const layout = useRef({ offsets, count: items.length });
   layout.current = { offsets, count: items.length };
 
@@ -219,7 +223,10 @@ export function VirtualRows<T>({
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.rowKey;
         const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (key !== undefined && height > 0) heights.current.set(key, height);
+        if (key !== undefined && height > 0) {
+          heights.current.set(key, height);
+          assumedHeight.current = height;
+        }
       }
     });
     const observer = rowObserver.current;

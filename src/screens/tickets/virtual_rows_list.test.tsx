@@ -85,6 +85,25 @@ describe("VirtualRows", () => {
     expect(drawn()).toEqual(["8", "9", "10", "11", "12", "13", "14", "15", "16", "17"]);
   });
 
+  it("places rows not drawn yet at the height of the row measured last", () => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: (entries: unknown[]) => void) {}
+        observe(target: Element) {
+          this.callback([{ target, borderBoxSize: [{ blockSize: 120 }] }]);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { container, getByTestId } = render(<List />);
+    // Drawn rows at 120 px and the rest taken alike: the viewport at 2,400 px starts at row 20.
+    act(() => scrollTo(getByTestId("scroller"), 2400));
+    const drawn = [...container.querySelectorAll("[data-row-key]")].map((row) => row.textContent);
+    expect(drawn[0]).toBe("20");
+  });
+
   it("marks the viewport's rows of a still list, not those coming in while it scrolls, and again once it rests", () => {
     const { container, getByTestId } = render(<List />);
     expect(marked(container)).toEqual(["0", "1", "2", "3", "4", "5"]);
