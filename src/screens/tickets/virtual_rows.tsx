@@ -151,8 +151,8 @@ export function VirtualRows<T>({
     const found = viewport.current(true);
     if (found) markInView(found.needed);
   };
-  // Only the frame's own step adds rows beyond the viewport: a scroll event runs in the same frame
-  // as that step, and two steps there would mount two rows in one frame.
+  // A scroll, a resize or new rows only trim the drawn rows and add the viewport's; the rows beyond
+  // it come from the step alone, so that no frame lays out more than one step's rows.
   const update = useRef((_fresh: boolean, _grow: boolean): void => undefined);
   update.current = (fresh, grow) => {
     const found = viewport.current(fresh);
