@@ -271,6 +271,9 @@ function printHeapShares(first: HeapShare, last: HeapShare): void {
 
 /** Where the reload's time goes in the app: the runs' medians of a few moments, in ms from navigation. */
 interface ReloadSplit {
+  /** When the document was parsed (before its module scripts run), in the app and in the floor. */
+  appParsed: number[];
+  floorParsed: number[];
   configLeft: number[];
   lastBeforeShellAnswered: number[];
   nameInserted: number[];
@@ -292,9 +295,19 @@ function recordReloadSplit(
   split.nameDrawn.push(marks.drawn.name ?? 0);
 }
 
+/** When the page's document was parsed, in ms from its navigation: what the page had to wait for first. */
+async function documentParsedAt(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    return navigation?.domInteractive ?? 0;
+  });
+}
+
 function printReloadSplit(split: ReloadSplit): void {
   console.log(
-    `  reload split (app, medians): configuration request left at ${ms(median(split.configLeft))}, ` +
+    `  reload split (app, medians): document parsed at ${ms(median(split.appParsed))} ` +
+      `(the floor's at ${ms(median(split.floorParsed))}), ` +
+      `configuration request left at ${ms(median(split.configLeft))}, ` +
       `last reply before the shell at ${ms(median(split.lastBeforeShellAnswered))}, ` +
       `shell with the name inserted at ${ms(median(split.nameInserted))}, drawn at ${ms(median(split.nameDrawn))}`,
   );
@@ -515,6 +528,8 @@ export const floorBenchmark: Benchmark = {
       };
 
       const reloadSplit: ReloadSplit = {
+        appParsed: [],
+        floorParsed: [],
         configLeft: [],
         lastBeforeShellAnswered: [],
         nameInserted: [],
@@ -544,7 +559,11 @@ export const floorBenchmark: Benchmark = {
           name: agentName,
         }));
         await measure(figures[0]!, started.drawn.name ?? 0, { ...shell, start: "load" }, counted);
-        if (counted) recordReloadSplit(reloadSplit, recorded, origin, started);
+        if (counted) {
+          recordReloadSplit(reloadSplit, recorded, origin, started);
+          reloadSplit.appParsed.push(await documentParsedAt(page));
+          reloadSplit.floorParsed.push(await documentParsedAt(floorPage));
+        }
 
         const homeFrom = origin + (home.seen.home ?? 0);
         const homePlan = windowPlan(homeFrom, origin + (home.sectionsDrawnAt ?? 0), (requests) => ({
