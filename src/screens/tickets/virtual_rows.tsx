@@ -160,8 +160,18 @@ export function VirtualRows<T>({
   );
 
   // New rows move the window; further steps come one per frame (never a chain of redraws here).
+  // The first rows wait for the next frame: reading the viewport here would lay the page out
+  // before its first paint, and a row added now would lay it out once more in that frame.
+  const mounted = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger; `update` reads them from a ref
-  useLayoutEffect(() => update.current(false), [keys]);
+  useLayoutEffect(() => {
+    if (mounted.current) return update.current(false);
+    mounted.current = true;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      update.current(false);
+    });
+  }, [keys]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
