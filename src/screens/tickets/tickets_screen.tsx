@@ -9,8 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { AppIcon } from "../../core/ui/app_icons";
 import { AppSelectionSheetField, appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
-import { assetUrl } from "../../core/ui/asset_url";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
@@ -137,9 +137,6 @@ const TicketRows = memo(function TicketRows({
   );
 });
 
-const filterIconUrl = `url(${assetUrl("assets/icons/filter.svg")})`;
-const filterIconStyle = { maskImage: filterIconUrl, WebkitMaskImage: filterIconUrl };
-
 function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <button
@@ -149,7 +146,7 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
       aria-label="Filters"
       data-testid="tickets-filter-button"
     >
-      <span className="tickets-filter-button__icon" style={filterIconStyle} aria-hidden="true" />
+      <AppIcon name="filter" className="tickets-filter-button__icon" />
       <span className="tickets-filter-button__count">{count}</span>
     </button>
   );
