@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { AppIcon } from "../../core/ui/app_icons";
 import { AppSelectionSheetField, appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
@@ -16,6 +15,7 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { TicketListCard } from "../../core/widgets/ticket_list_card";
 import { TicketsListSkeleton } from "../../core/widgets/ticket_list_skeleton";
 import { UpdateBanner } from "../../core/widgets/update_banner";
@@ -45,26 +45,6 @@ function animateScrollToTop(element: HTMLElement, ms: number): void {
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
-}
-
-/**
- * Redraws at most once a frame, in the frame itself: a page reply changes the state several times
- * in one task (rows, then the busy flags), and drawing each change there would make one long task.
- */
-function listenOncePerFrame(state: TicketsScreenState, onChange: () => void): () => void {
-  let frame = 0;
-  const stop = state.listen(() => {
-    if (frame === 0) {
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        onChange();
-      });
-    }
-  });
-  return () => {
-    stop();
-    cancelAnimationFrame(frame);
-  };
 }
 
 function EmptyTickets() {
@@ -157,10 +137,7 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
   const [state] = useState(
     () => TicketsScreenState.takeStartedAhead() ?? new TicketsScreenState(appTicketsScreenDeps()),
   );
-  useSyncExternalStore(
-    useCallback((onChange: () => void) => listenOncePerFrame(state, onChange), [state]),
-    () => state.version,
-  );
+  useScreenState(state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onTicketUpdatedRef = useRef(onTicketUpdated);
   onTicketUpdatedRef.current = onTicketUpdated;

@@ -160,17 +160,14 @@ export function VirtualRows<T>({
   );
 
   // New rows move the window; further steps come one per frame (never a chain of redraws here).
-  // The first rows wait for the next frame: reading the viewport here would lay the page out
-  // before its first paint, and a row added now would lay it out once more in that frame.
+  // The first rows are left to the scroller's first size report, which comes once they are laid
+  // out: reading the viewport here would lay the page out before its first paint, and a row added
+  // here would lay it out once more in that frame.
   const mounted = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger; `update` reads them from a ref
   useLayoutEffect(() => {
-    if (mounted.current) return update.current(false);
+    if (mounted.current) update.current(false);
     mounted.current = true;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      update.current(false);
-    });
   }, [keys]);
 
   useEffect(() => {
