@@ -230,9 +230,14 @@ export function VirtualRows<T>({
   }
   return (
     <div ref={listRef} className="virtual-rows" onPointerDown={() => markViewport.current()}>
-      <div style={{ height: offsets[start] }} aria-hidden="true" />
+      {/* A spacer is never the scroll anchor: rows added under the end of the list grow the spacer,
+          and a view anchored to it would be carried down to the new end (loading a page more). */}
+      <div style={{ height: offsets[start], overflowAnchor: "none" }} aria-hidden="true" />
       {rows}
-      <div style={{ height: offsets[items.length] - offsets[end] }} aria-hidden="true" />
+      <div
+        style={{ height: offsets[items.length] - offsets[end], overflowAnchor: "none" }}
+        aria-hidden="true"
+      />
     </div>
   );
 }
