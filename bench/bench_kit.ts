@@ -31,8 +31,10 @@ export function servedApp(): Promise<ServedApp> {
   return served;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+/** `jsFlags` are handed to V8 as they stand (`--js-flags`). */
+export async function launchBrowser(jsFlags: string[] = []): Promise<Browser> {
+  const args = jsFlags.length === 0 ? chromiumArgs : [...chromiumArgs, `--js-flags=${jsFlags.join(" ")}`];
+  return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
 /** A phone-sized context that has seen the onboarding already. */

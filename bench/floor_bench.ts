@@ -3,7 +3,7 @@
  * rows, see floor_page.ts), in one throttled Chromium against the local CRM server: the reload to
  * the shell with the agent's name, Home's first card of every view, the Tickets tab to the first
  * card, a card to the first thread entry; medians of several runs and the ratio to the floor. Then
- * the memory after opening and closing 50 threads.
+ * the memory after opening and closing 50 threads, and again in a V8 that only interprets.
  */
 import type { BrowserContext, Page } from "@playwright/test";
 import { freePort } from "../scripts/free_port";
@@ -356,6 +356,52 @@ async function openAndCloseThread(page: Page, index: number): Promise<void> {
   await page.locator(threadRoute).waitFor({ state: "detached", timeout: 30_000 });
 }
 
+/** Opens and closes the threads on a shown list, printing the heap after the first, half and all. */
+async function printThreadMemory(page: Page, title: string): Promise<void> {
+  const list = await heap(page);
+  await openAndCloseThread(page, 0);
+  const first = await heap(page);
+  const firstShare = await heapShare(page);
+  const half = Math.floor(threadsOpened / 2);
+  for (let index = 1; index < half; index++) await openAndCloseThread(page, index);
+  const middle = await heap(page);
+  for (let index = half; index < threadsOpened; index++) await openAndCloseThread(page, index);
+  const last = await heap(page);
+  const lastShare = await heapShare(page);
+  console.log(
+    `${title}, ${threadsOpened} threads opened and closed: JS heap ${first.heapMb.toFixed(1)} MB after the first, ` +
+      `${middle.heapMb.toFixed(1)} MB after ${half} (${heapGrowth(first.heapMb, middle.heapMb)}), ` +
+      `${last.heapMb.toFixed(1)} MB after ${threadsOpened} (${heapGrowth(first.heapMb, last.heapMb)}); ` +
+      `DOM nodes ${list.nodes} with the list alone, ${last.nodes} after`,
+  );
+  printHeapShares(firstShare, lastShare);
+}
+
+function heapGrowth(from: number, to: number): string {
+  return `${(((to - from) / from) * 100).toFixed(1)}%`;
+}
+
+/** V8's baseline and optimising compilers, whose code grows as functions warm up. */
+const jitTiers = ["--no-sparkplug", "--no-maglev", "--no-opt"];
+
+/**
+ * The same road in a browser whose V8 only interprets: what the heap keeps of the app's own,
+ * without the machine code V8 adds as the same functions run again and again.
+ */
+async function printThreadMemoryWithoutJit(appUrl: string): Promise<void> {
+  const browser = await launchBrowser(jitTiers);
+  try {
+    const page = await (await phoneContext(browser, appUrl)).newPage();
+    await signIn(page);
+    await throttleCpu(page);
+    await page.getByText("TICKETS", { exact: true }).click();
+    await page.locator("[data-testid=ticket-card]").first().waitFor({ timeout: 30_000 });
+    await printThreadMemory(page, `  the same without V8's compilers (${jitTiers.join(" ")})`);
+  } finally {
+    await browser.close();
+  }
+}
+
 export const floorBenchmark: Benchmark = {
   id: "floor",
   name: `The app beside the floor (Chromium, ${cpuThrottlingRate}x CPU throttling, 390x844, medians of ${runs} runs)`,
@@ -513,26 +559,9 @@ export const floorBenchmark: Benchmark = {
         if (figure === figures[3]) printThreadSplit(threadSplits);
       }
 
-      // Memory: the list, one thread opened and closed, then the rest of the 50.
       await resetMarks(page, []);
-      const list = await heap(page);
-      await openAndCloseThread(page, 0);
-      const first = await heap(page);
-      const firstShare = await heapShare(page);
-      const half = Math.floor(threadsOpened / 2);
-      for (let index = 1; index < half; index++) await openAndCloseThread(page, index);
-      const middle = await heap(page);
-      for (let index = half; index < threadsOpened; index++) await openAndCloseThread(page, index);
-      const last = await heap(page);
-      const lastShare = await heapShare(page);
-      const growth = (heapMb: number) => `${(((heapMb - first.heapMb) / first.heapMb) * 100).toFixed(1)}%`;
-      console.log(
-        `memory, ${threadsOpened} threads opened and closed: JS heap ${first.heapMb.toFixed(1)} MB after the first, ` +
-          `${middle.heapMb.toFixed(1)} MB after ${half} (${growth(middle.heapMb)}), ` +
-          `${last.heapMb.toFixed(1)} MB after ${threadsOpened} (${growth(last.heapMb)}); ` +
-          `DOM nodes ${list.nodes} with the list alone, ${last.nodes} after`,
-      );
-      printHeapShares(firstShare, lastShare);
+      await printThreadMemory(page, "memory");
+      await printThreadMemoryWithoutJit(appUrl);
     } finally {
       await browser.close();
       await floorBrowser.close();
