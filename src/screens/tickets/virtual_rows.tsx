@@ -86,10 +86,14 @@ export function VirtualRows<T>({
 }: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  // The first draw holds the rows a window's height can show; the rest follow a row per frame.
+  // The first draw holds the rows the scroller's height can show (its box is laid out already,
+  // around what it showed before); the rest follow a row per frame.
   const [range, setRange] = useState<Range>(() => ({
     start: 0,
-    end: Math.min(items.length, Math.ceil(window.innerHeight / estimatedHeight)),
+    end: Math.min(
+      items.length,
+      Math.ceil((scrollRef.current?.clientHeight || window.innerHeight) / estimatedHeight),
+    ),
   }));
   const [inView, setInView] = useState<Range>({ start: 0, end: 0 });
   // Worked out again only when the rows change, not on every scroll.
