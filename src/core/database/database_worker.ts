@@ -17,6 +17,11 @@ const handle = createDatabaseRequestHandler(async () => {
   return new pool.OpfsSAHPoolDb(`/${databaseFileName}`);
 });
 
+// Whoever starts the worker asks it to open the database first, but a message reaches a worker
+// that is still starting only once the page's main thread has passed it on, which may be busy
+// running the app's script: the opening starts here instead, and that first "open" waits for it.
+void handle({ id: 0, op: "open" });
+
 scope.onmessage = (event) => {
   void handle(event.data).then((reply) => scope.postMessage(reply));
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { stepTowards, visibleRange } from "./virtual_rows";
+import { stepTowards, trimTo, visibleRange } from "./virtual_rows";
 
 // Four rows of 100 px: offsets 0, 100, 200, 300, end 400.
 const offsets = [0, 100, 200, 300, 400];
@@ -53,5 +53,40 @@ describe("stepTowards", () => {
     ],
   ])("%s", (_, previous, target, needed, next) => {
     expect(stepTowards(previous, target, needed)).toEqual(next);
+  });
+});
+
+describe("trimTo", () => {
+  it.each([
+    [
+      "adds no row beyond the viewport",
+      { start: 5, end: 8 },
+      { start: 2, end: 12 },
+      { start: 5, end: 7 },
+      { start: 5, end: 8 },
+    ],
+    [
+      "drops rows that left at once",
+      { start: 0, end: 10 },
+      { start: 4, end: 8 },
+      { start: 5, end: 7 },
+      { start: 4, end: 8 },
+    ],
+    [
+      "draws the viewport's rows at once",
+      { start: 5, end: 8 },
+      { start: 2, end: 14 },
+      { start: 6, end: 11 },
+      { start: 5, end: 11 },
+    ],
+    [
+      "starts afresh after a jump",
+      { start: 0, end: 6 },
+      { start: 40, end: 52 },
+      { start: 44, end: 48 },
+      { start: 44, end: 48 },
+    ],
+  ])("%s", (_, previous, target, needed, next) => {
+    expect(trimTo(previous, target, needed)).toEqual(next);
   });
 });

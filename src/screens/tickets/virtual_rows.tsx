@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -58,6 +59,18 @@ export function visibleRange(offsets: readonly number[], count: number, top: num
 }
 
 /**
+ * What a scroll or new rows change at once: rows that left the target go (removing is cheap) and
+ * the rows in the viewport come; the rows beyond it are left to the frame's step.
+ */
+export function trimTo(previous: Range, target: Range, needed: Range): Range {
+  if (previous.end <= needed.start || previous.start >= needed.end) return needed;
+  return {
+    start: Math.min(Math.max(previous.start, target.start), needed.start),
+    end: Math.max(Math.min(previous.end, target.end), needed.end),
+  };
+}
+
+/**
  * One step from the drawn rows towards the target: the rows in the viewport at once, one more row
  * at each edge otherwise; rows that left the target go at once (removing is cheap).
  */
@@ -86,6 +99,10 @@ export function VirtualRows<T>({
 }: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  // Rows not drawn yet are taken to be as tall as the row measured last: the rows are mostly alike,
+  // and a row drawn above the viewport at another height than assumed moves the scroll position
+  // (the browser keeps the rows in view in place), which reads as a scroll of the list's own.
+  const assumedHeight = useRef<number | null>(null);
   // The first draw holds the rows the scroller's height can show (its box is laid out already,
   // around what it showed before); the rest follow a row per frame.
   const [range, setRange] = useState<Range>(() => ({
@@ -95,6 +112,8 @@ export function VirtualRows<T>({
       Math.ceil((scrollRef.current?.clientHeight || window.innerHeight) / estimatedHeight),
     ),
   }));
+  // The range last asked for, which the next step starts from even before it is drawn.
+  const asked = useRef(range);
   const [inView, setInView] = useState<Range>({ start: 0, end: 0 });
   // Worked out again only when the rows change, not on every scroll.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
@@ -103,11 +122,12 @@ export function VirtualRows<T>({
   const offsets = new Array<number>(keys.length + 1);
   offsets[0] = 0;
   for (let i = 0; i < keys.length; i++)
-    offsets[i + 1] = offsets[i] + (heights.current.get(keys[i]) ?? estimatedHeight);
+    offsets[i + 1] = offsets[i] + (heights.current.get(keys[i]) ?? assumedHeight.current ?? estimatedHeight);
   const layout = useRef({ offsets, count: items.length });
   layout.current = { offsets, count: items.length };
 
   const frame = useRef(0);
+  const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastScrollAt = useRef(0);
   // Where the viewport lies over the list, as last read from the page. New rows and the steps
@@ -135,44 +155,44 @@ export function VirtualRows<T>({
     const found = viewport.current(true);
     if (found) markInView(found.needed);
   };
-  const update = useRef((_fresh: boolean): void => undefined);
-  update.current = (fresh) => {
+  // A scroll, a resize or new rows only trim the drawn rows and add the viewport's; the rows beyond
+  // it come from the step alone, so that no frame lays out more than one step's rows.
+  const update = useRef((_fresh: boolean, _grow: boolean): void => undefined);
+  update.current = (fresh, grow) => {
     const found = viewport.current(fresh);
     if (!found) return;
     const { target, needed } = found;
-    let reached = true;
-    setRange((previous) => {
-      const next = stepTowards(previous, target, needed);
-      reached = sameRange(next, target);
-      return sameRange(previous, next) ? previous : next;
-    });
+    const previous = asked.current;
+    const next = grow ? stepTowards(previous, target, needed) : trimTo(previous, target, needed);
+    if (!sameRange(previous, next)) {
+      asked.current = next;
+      setRange(next);
+    }
     if (restTimer.current === null) markInView(needed);
-    // The rows beyond the viewport come one per frame, so that no frame mounts many.
-    if (!reached && frame.current === 0) {
+    // The rows beyond the viewport come one per frame, so that no frame mounts many. Each is drawn
+    // in a task of its own after the frame: a redraw inside the frame would take it along.
+    if (!sameRange(next, target) && frame.current === 0 && stepTimer.current === null) {
       frame.current = requestAnimationFrame(() => {
         frame.current = 0;
-        update.current(false);
+        stepTimer.current = setTimeout(() => {
+          stepTimer.current = null;
+          flushSync(() => update.current(false, true));
+        }, 0);
       });
     }
   };
   useEffect(
     () => () => {
       cancelAnimationFrame(frame.current);
+      if (stepTimer.current !== null) clearTimeout(stepTimer.current);
       if (restTimer.current !== null) clearTimeout(restTimer.current);
     },
     [],
   );
 
   // New rows move the window; further steps come one per frame (never a chain of redraws here).
-  // The first rows are left to the scroller's first size report, which comes once they are laid
-  // out: reading the viewport here would lay the page out before its first paint, and a row added
-  // here would lay it out once more in that frame.
-  const mounted = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger; `update` reads them from a ref
-  useLayoutEffect(() => {
-    if (mounted.current) update.current(false);
-    mounted.current = true;
-  }, [keys]);
+  useLayoutEffect(() => update.current(false, false), [keys]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -189,10 +209,10 @@ export function VirtualRows<T>({
     const onScroll = () => {
       lastScrollAt.current = performance.now();
       if (restTimer.current === null) waitForRest(restMs);
-      update.current(true);
+      update.current(true, false);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = new ResizeObserver(() => update.current(true));
+    const resize = new ResizeObserver(() => update.current(true, false));
     resize.observe(scroller);
     return () => {
       scroller.removeEventListener("scroll", onScroll);
@@ -207,7 +227,10 @@ export function VirtualRows<T>({
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.rowKey;
         const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (key !== undefined && height > 0) heights.current.set(key, height);
+        if (key !== undefined && height > 0) {
+          heights.current.set(key, height);
+          assumedHeight.current = height;
+        }
       }
     });
     const observer = rowObserver.current;
@@ -218,6 +241,12 @@ export function VirtualRows<T>({
 
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
+  // A step is drawn in a task of its own, apart from the frame: laying its rows out here, in that
+  // task, leaves the frame only their paint.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn rows are the trigger
+  useLayoutEffect(() => {
+    void listRef.current?.offsetHeight;
+  }, [start, end]);
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index++) {
     const key = keys[index];

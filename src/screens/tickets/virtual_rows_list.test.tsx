@@ -7,7 +7,7 @@ import { restMs, VirtualRows } from "./virtual_rows";
 const rows = (count: number) => Array.from({ length: count }, (_, index) => index);
 
 /** Rows of an assumed 100 px in a viewport 500 px high (jsdom lays nothing out). */
-function List({ items = rows(50) }: { items?: number[] }) {
+function List({ items = rows(50), overscanPx = 0 }: { items?: number[]; overscanPx?: number }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -23,7 +23,7 @@ function List({ items = rows(50) }: { items?: number[] }) {
         estimatedHeight={100}
         scrollRef={scrollRef}
         renderItem={(item) => <span>{item}</span>}
-        overscanPx={0}
+        overscanPx={overscanPx}
       />
     </div>
   );
@@ -66,6 +66,42 @@ describe("VirtualRows", () => {
     expect(container.textContent).toContain("49");
     rerender(<List items={rows(60)} />);
     expect(container.textContent).toContain("50");
+  });
+
+  it("draws a scroll's viewport rows at once and the rows beyond it a step a frame, each after its frame", () => {
+    const { container, getByTestId } = render(<List overscanPx={200} />);
+    const drawn = () => [...container.querySelectorAll("[data-row-key]")].map((row) => row.textContent);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(drawn()).toEqual(["0", "1", "2", "3", "4", "5", "6", "7"]);
+
+    act(() => scrollTo(getByTestId("scroller"), 1000));
+    expect(drawn()).toEqual(["10", "11", "12", "13", "14", "15"]);
+    // The frame asks for the step; the task after it draws a row at each edge.
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawn()).toHaveLength(6);
+    act(() => vi.advanceTimersByTime(1));
+    expect(drawn()).toEqual(["9", "10", "11", "12", "13", "14", "15", "16"]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(drawn()).toEqual(["8", "9", "10", "11", "12", "13", "14", "15", "16", "17"]);
+  });
+
+  it("places rows not drawn yet at the height of the row measured last", () => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: (entries: unknown[]) => void) {}
+        observe(target: Element) {
+          this.callback([{ target, borderBoxSize: [{ blockSize: 120 }] }]);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { container, getByTestId } = render(<List />);
+    // Drawn rows at 120 px and the rest taken alike: the viewport at 2,400 px starts at row 20.
+    act(() => scrollTo(getByTestId("scroller"), 2400));
+    const drawn = [...container.querySelectorAll("[data-row-key]")].map((row) => row.textContent);
+    expect(drawn[0]).toBe("20");
   });
 
   it("marks the viewport's rows of a still list, not those coming in while it scrolls, and again once it rests", () => {
