@@ -300,6 +300,54 @@ function printReloadSplit(split: ReloadSplit): void {
   );
 }
 
+/** Where Home's time goes: the runs' medians, in ms from the moment the tab was put in the page. */
+interface HomeSplit {
+  viewsLeft: number[];
+  layoutLeft: number[];
+  layoutAfterViews: number[];
+  ticketsLeft: number[];
+  ticketsAfterLayout: number[];
+  lastReply: number[];
+  drawn: number[];
+}
+
+function recordHomeSplit(
+  split: HomeSplit,
+  recorded: readonly RecordedRequest[],
+  from: number,
+  until: number,
+): void {
+  const inWindow = recorded.filter((entry) => entry.startedAt >= from - 1 && entry.endedAt <= until);
+  const ofPath = (pattern: RegExp) =>
+    inWindow
+      .filter((entry) => pattern.test(new URL(entry.request.url()).pathname))
+      .sort((a, b) => a.startedAt - b.startedAt);
+  const [views] = ofPath(/\/tickets\/views$/);
+  const [layout] = ofPath(/\/getmobiledashboard$/);
+  const tickets = ofPath(/\/tickets$/);
+  if (views === undefined || layout === undefined || tickets.length === 0) return;
+  split.viewsLeft.push(views.startedAt - from);
+  split.layoutLeft.push(layout.startedAt - from);
+  split.layoutAfterViews.push(layout.startedAt - views.endedAt);
+  split.ticketsLeft.push(tickets[0]!.startedAt - from);
+  split.ticketsAfterLayout.push(tickets[0]!.startedAt - layout.endedAt);
+  split.lastReply.push(Math.max(...tickets.map((entry) => entry.endedAt)) - from);
+  split.drawn.push(until - from);
+}
+
+function printHomeSplit(split: HomeSplit): void {
+  if (split.drawn.length === 0) return;
+  const of = (values: number[]) => ms(median(values));
+  const afterLastReply = split.drawn.map((drawn, index) => drawn - split.lastReply[index]!);
+  console.log(
+    `  Home split (app, medians): views request left ${of(split.viewsLeft)}, ` +
+      `layout request left ${of(split.layoutLeft)} (${of(split.layoutAfterViews)} after the views reply), ` +
+      `first tickets request left ${of(split.ticketsLeft)} (${of(split.ticketsAfterLayout)} after the layout reply), ` +
+      `last reply ${of(split.lastReply)}, first card of every view drawn ${of(split.drawn)} ` +
+      `(${of(afterLastReply)} after the last reply)`,
+  );
+}
+
 const threadRoute = '[data-route-name="/ticket-thread"]';
 /** The thread's fixed wait between its first frame and its first request. */
 const threadStartWaitMs = 400;
@@ -517,6 +565,15 @@ export const floorBenchmark: Benchmark = {
         nameInserted: [],
         nameDrawn: [],
       };
+      const homeSplit: HomeSplit = {
+        viewsLeft: [],
+        layoutLeft: [],
+        layoutAfterViews: [],
+        ticketsLeft: [],
+        ticketsAfterLayout: [],
+        lastReply: [],
+        drawn: [],
+      };
 
       // The first round warms the caches of both pages and is not counted.
       for (let run = 0; run <= runs; run++) {
@@ -545,6 +602,7 @@ export const floorBenchmark: Benchmark = {
           { ...homePlan, start: "tap" },
           counted,
         );
+        if (counted) recordHomeSplit(homeSplit, recorded, homeFrom, origin + (home.sectionsDrawnAt ?? 0));
 
         await resetMarks(page, [["card", "[data-testid=ticket-card]"]]);
         await page.getByText("TICKETS", { exact: true }).click();
@@ -603,6 +661,7 @@ export const floorBenchmark: Benchmark = {
             `ratio ${floorMs > 0 ? (app / floorMs).toFixed(2) : "-"}x`,
         );
         if (figure === figures[0]) printReloadSplit(reloadSplit);
+        if (figure === figures[1]) printHomeSplit(homeSplit);
         if (figure === figures[2]) printTicketsSplit(ticketsSplits);
         if (figure === figures[3]) printThreadSplit(threadSplits);
       }
