@@ -408,6 +408,50 @@ function printThreadSplit(splits: readonly ThreadSplit[]): void {
   );
 }
 
+/** Where the time of one Tickets tab tap goes, in ms from the tap: its two requests and the first card. */
+interface TicketsSplit {
+  viewsLeft: number;
+  viewsAnswered: number;
+  pageLeft: number;
+  pageAnswered: number;
+  cardInserted: number;
+  cardDrawn: number;
+}
+
+/** The split of one Tickets tap, from its marks and the CRM requests of its window (epoch ms). */
+function ticketsSplit(
+  marks: Marks,
+  origin: number,
+  recorded: readonly RecordedRequest[],
+): TicketsSplit | null {
+  const tap = origin + (marks.tapAt ?? 0);
+  const inWindow = recorded.filter((entry) => entry.startedAt >= tap - 1);
+  const pathOf = (entry: RecordedRequest) => new URL(entry.request.url()).pathname;
+  const views = inWindow.find((entry) => pathOf(entry).endsWith("/tickets/views"));
+  const page = inWindow.find((entry) => pathOf(entry).endsWith("/tickets"));
+  if (views === undefined || page === undefined || marks.seen.card === undefined) return null;
+  return {
+    viewsLeft: views.startedAt - tap,
+    viewsAnswered: views.endedAt - tap,
+    pageLeft: page.startedAt - tap,
+    pageAnswered: page.endedAt - tap,
+    cardInserted: marks.seen.card - (marks.tapAt ?? 0),
+    cardDrawn: (marks.drawn.card ?? 0) - (marks.tapAt ?? 0),
+  };
+}
+
+/** Prints the medians of where the Tickets tap's time goes, beside the figure it splits. */
+function printTicketsSplit(splits: readonly TicketsSplit[]): void {
+  if (splits.length === 0) return;
+  const of = (pick: (split: TicketsSplit) => number) => ms(median(splits.map(pick)));
+  console.log(
+    `  tickets tap split: views request left ${of((s) => s.viewsLeft)}, answered ${of((s) => s.viewsAnswered)}; ` +
+      `page request left ${of((s) => s.pageLeft)}, answered ${of((s) => s.pageAnswered)}; ` +
+      `first card inserted ${of((s) => s.cardInserted)}, drawn ${of((s) => s.cardDrawn)} ` +
+      `(${of((s) => s.cardDrawn - s.pageAnswered)} after the page reply)`,
+  );
+}
+
 async function openAndCloseThread(page: Page, index: number): Promise<void> {
   const cards = page.locator("[data-testid=ticket-card]");
   await cards.nth(index % Math.max(1, Math.min(4, await cards.count()))).click();
@@ -505,6 +549,7 @@ export const floorBenchmark: Benchmark = {
         { name: "card tap -> first thread entry", app: [], floor: [], requests: [] },
       ];
       const threadSplits: ThreadSplit[] = [];
+      const ticketsSplits: TicketsSplit[] = [];
       const measure = async (figure: Figure, app: number, plan: FloorPlan, counted: boolean) => {
         const floorMs = await floorTime(floorPage, floor, plan);
         if (!counted) return;
@@ -581,6 +626,8 @@ export const floorBenchmark: Benchmark = {
         await resetMarks(page, [["card", "[data-testid=ticket-card]"]]);
         await page.getByText("TICKETS", { exact: true }).click();
         const tickets = await drawnMark(page, "card");
+        const ticketsTap = ticketsSplit(tickets, origin, recorded);
+        if (counted && ticketsTap !== null) ticketsSplits.push(ticketsTap);
         const ticketsPlan = windowPlan(
           origin + (tickets.tapAt ?? 0),
           origin + (tickets.drawn.card ?? 0),
@@ -634,6 +681,7 @@ export const floorBenchmark: Benchmark = {
         );
         if (figure === figures[0]) printReloadSplit(reloadSplit);
         if (figure === figures[1]) printHomeSplit(homeSplit);
+        if (figure === figures[2]) printTicketsSplit(ticketsSplits);
         if (figure === figures[3]) printThreadSplit(threadSplits);
       }
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, memo } from "react";
 import { type ArgbColor, argbToCss, parseServerColor } from "../../models/server_color";
 import type { TicketListItem } from "../../models/ticket_list_item";
-import { assetUrl } from "../ui/asset_url";
+import { AppIcon } from "../ui/app_icons";
 import "./ticket_list_card.css";
 
 const statusFallback = "#2196F3";
@@ -49,16 +49,11 @@ function orDash(text: string): string {
   return text.length === 0 ? "-" : text;
 }
 
-function IconMask({ name, color, className }: { name: string; color: string; className: string }) {
-  const url = `url(${assetUrl(`assets/icons/${name}.svg`)})`;
-  const style: CSSProperties = { maskImage: url, WebkitMaskImage: url, backgroundColor: color };
-  return <span className={`ticket-card__icon ${className}`} style={style} aria-hidden="true" />;
-}
-
 function PriorityMark({ code, color }: { code: string; color: string }) {
   if (code === "high")
-    return <IconMask name="priority_high" color={color} className="ticket-card__priority" />;
-  if (code === "low") return <IconMask name="priority_low" color={color} className="ticket-card__priority" />;
+    return <AppIcon name="priority_high" color={color} className="ticket-card__icon ticket-card__priority" />;
+  if (code === "low")
+    return <AppIcon name="priority_low" color={color} className="ticket-card__icon ticket-card__priority" />;
   if (code === "medium") return <span className="ticket-card__priority-dot" data-priority="medium" />;
   return null;
 }
@@ -144,7 +139,11 @@ export const TicketListCard = memo(function TicketListCard({ ticket, onTap }: Ti
               <span className="ticket-card__number">{orDash(ticket.ticketNumber)}</span>
               <PriorityMark code={ticket.priorityCode} color={priority.color} />
               {priority.showFlag ? (
-                <IconMask name="priority_flag" color={priority.flagColor} className="ticket-card__flag" />
+                <AppIcon
+                  name="priority_flag"
+                  color={priority.flagColor}
+                  className="ticket-card__icon ticket-card__flag"
+                />
               ) : null}
             </div>
             <span className="ticket-card__status">{orDash(ticket.statusName.toUpperCase())}</span>

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { AppIcon } from "../../core/ui/app_icons";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
@@ -15,7 +16,6 @@ import { type HomeTabProps, settingsTab } from "../main_shell/main_shell_tab";
 import { openTicketThread } from "../tickets/ticket_thread_route";
 import { AssignedTicketsSection } from "./cards/assigned_tickets_section";
 import { DynamicAssignedTicketsSection } from "./cards/dynamic_assigned_tickets_section";
-import { HomeIcon } from "./cards/home_icons";
 import type { HomeScreenDeps } from "./home_api";
 import { HomeDashboardBlockType } from "./home_dashboard_block";
 import { appHomeScreenDeps } from "./home_screen_deps";
@@ -178,7 +178,7 @@ export const HomeScreen = memo(function HomeScreen({
             data-testid="home-arrange-button"
             onClick={() => void state.ensureLayoutRead().then((read) => read && openArrange())}
           >
-            <HomeIcon name="arrange" className="home-screen__arrange-icon" />
+            <AppIcon name="arrange" className="home-screen__arrange-icon" />
           </button>
         </div>
         <div className="home-screen__divider" />

@@ -7,15 +7,15 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
+import { AppIcon } from "../../core/ui/app_icons";
 import { AppSelectionSheetField, appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
-import { assetUrl } from "../../core/ui/asset_url";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { useScreenState } from "../../core/ui/use_screen_state";
 import { TicketListCard } from "../../core/widgets/ticket_list_card";
 import { TicketsListSkeleton } from "../../core/widgets/ticket_list_skeleton";
 import { UpdateBanner } from "../../core/widgets/update_banner";
@@ -45,26 +45,6 @@ function animateScrollToTop(element: HTMLElement, ms: number): void {
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
-}
-
-/**
- * Redraws at most once a frame, in the frame itself: a page reply changes the state several times
- * in one task (rows, then the busy flags), and drawing each change there would make one long task.
- */
-function listenOncePerFrame(state: TicketsScreenState, onChange: () => void): () => void {
-  let frame = 0;
-  const stop = state.listen(() => {
-    if (frame === 0) {
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        onChange();
-      });
-    }
-  });
-  return () => {
-    stop();
-    cancelAnimationFrame(frame);
-  };
 }
 
 function EmptyTickets() {
@@ -137,9 +117,6 @@ const TicketRows = memo(function TicketRows({
   );
 });
 
-const filterIconUrl = `url(${assetUrl("assets/icons/filter.svg")})`;
-const filterIconStyle = { maskImage: filterIconUrl, WebkitMaskImage: filterIconUrl };
-
 function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <button
@@ -149,7 +126,7 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
       aria-label="Filters"
       data-testid="tickets-filter-button"
     >
-      <span className="tickets-filter-button__icon" style={filterIconStyle} aria-hidden="true" />
+      <AppIcon name="filter" className="tickets-filter-button__icon" />
       <span className="tickets-filter-button__count">{count}</span>
     </button>
   );
@@ -160,10 +137,7 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
   const [state] = useState(
     () => TicketsScreenState.takeStartedAhead() ?? new TicketsScreenState(appTicketsScreenDeps()),
   );
-  useSyncExternalStore(
-    useCallback((onChange: () => void) => listenOncePerFrame(state, onChange), [state]),
-    () => state.version,
-  );
+  useScreenState(state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onTicketUpdatedRef = useRef(onTicketUpdated);
   onTicketUpdatedRef.current = onTicketUpdated;

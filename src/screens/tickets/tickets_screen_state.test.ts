@@ -377,6 +377,24 @@ describe("TicketsScreenState", () => {
     expect(state.showSkeleton).toBe(false);
   });
 
+  it("tells of a page reply once, with its rows and the load ended, so the list is drawn once", async () => {
+    const h = harness();
+    const state = await started(h);
+    await h.api.answer("ticketViews", { ok: true, raw: viewsBody([allTicketsView]) });
+    const told: string[] = [];
+    state.listen(() =>
+      told.push(
+        `${state.tickets.length} rows${state.showSkeleton ? ", skeleton" : ""}${state.loadingMore ? ", more" : ""}`,
+      ),
+    );
+    await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 10)) });
+    expect(told).toEqual(["10 rows"]);
+    state.onScroll(1000, 1000);
+    await settle();
+    await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(11, 10), { page: 2 }) });
+    expect(told).toEqual(["10 rows", "10 rows, more", "20 rows"]);
+  });
+
   it("gives a new instance its rows while an older instance's load is still out", async () => {
     const h = harness();
     const first = await started(h);

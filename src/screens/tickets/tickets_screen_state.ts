@@ -507,6 +507,7 @@ export class TicketsScreenState extends ScreenState {
       // After the reply (or none, when the call was dropped); a stale load leaves the flags to the newest.
       if (!this.mounted) return;
       if (isLatest()) {
+        if (!this.loadingTickets && !this.loadingMore) return;
         this.loadingTickets = false;
         this.loadingMore = false;
         this._changed();
@@ -537,6 +538,10 @@ export class TicketsScreenState extends ScreenState {
     // Only a page size the server stated replaces ours; a short last page must not shrink it.
     this.limit = pageData.hasPagingNumbers && pageData.perPage > 0 ? pageData.perPage : limit;
     this.hasMore = pageData.hasMoreAfter(limit);
+    // The rows and the end of the load are one change, so that the rows are drawn in the reply's
+    // own task, ahead of the next frame, and the list is not drawn twice.
+    this.loadingTickets = false;
+    this.loadingMore = false;
     this._changed();
     const statics = TicketsScreenState;
     statics.ticketsCache = [...this.tickets];

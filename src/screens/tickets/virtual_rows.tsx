@@ -103,10 +103,14 @@ export function VirtualRows<T>({
   // and a row drawn above the viewport at another height than assumed moves the scroll position
   // (the browser keeps the rows in view in place), which reads as a scroll of the list's own.
   const assumedHeight = useRef<number | null>(null);
-  // The first draw holds the rows a window's height can show; the rest follow a row per frame.
+  // The first draw holds the rows the scroller's height can show (its box is laid out already,
+  // around what it showed before); the rest follow a row per frame.
   const [range, setRange] = useState<Range>(() => ({
     start: 0,
-    end: Math.min(items.length, Math.ceil(window.innerHeight / estimatedHeight)),
+    end: Math.min(
+      items.length,
+      Math.ceil((scrollRef.current?.clientHeight || window.innerHeight) / estimatedHeight),
+    ),
   }));
   // The range last asked for, which the next step starts from even before it is drawn.
   const asked = useRef(range);
@@ -259,9 +263,14 @@ export function VirtualRows<T>({
   }
   return (
     <div ref={listRef} className="virtual-rows" onPointerDown={() => markViewport.current()}>
-      <div style={{ height: offsets[start] }} aria-hidden="true" />
+      {/* A spacer is never the scroll anchor: rows added under the end of the list grow the spacer,
+          and a view anchored to it would be carried down to the new end (loading a page more). */}
+      <div style={{ height: offsets[start], overflowAnchor: "none" }} aria-hidden="true" />
       {rows}
-      <div style={{ height: offsets[items.length] - offsets[end] }} aria-hidden="true" />
+      <div
+        style={{ height: offsets[items.length] - offsets[end], overflowAnchor: "none" }}
+        aria-hidden="true"
+      />
     </div>
   );
 }

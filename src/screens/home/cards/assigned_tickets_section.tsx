@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { ColorScheme } from "../../../app/theme/app_theme";
 import { useAppTheme } from "../../../app/theme/use_app_theme";
+import { AppIcon, appIconOfAsset } from "../../../core/ui/app_icons";
 import {
   AppSelectionSheetField,
   appSelectionTicketViewIcon,
@@ -9,7 +10,6 @@ import {
 } from "../../../core/ui/app_selection_sheet_field";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
-import { HomeIcon, homeIconOfAsset } from "./home_icons";
 import { HomeTicketCard } from "./home_ticket_card";
 import "./home_cards.css";
 
@@ -180,7 +180,7 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
         {hasTickets ? (
           <button type="button" className="home-card__view-all" onClick={props.onViewAll}>
             <span>View All</span>
-            <HomeIcon name="next-arrow" className="home-card__view-all-icon" />
+            <AppIcon name="next-arrow" className="home-card__view-all-icon" />
           </button>
         ) : null}
       </div>
@@ -228,7 +228,7 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
 export function ViewLeadingIcon({ name }: { name: string }) {
   const scheme = useAppTheme().colorScheme;
   const asset = ticketViewIconAsset(name);
-  const icon = asset === null ? null : homeIconOfAsset(asset);
+  const icon = asset === null ? null : appIconOfAsset(asset);
   if (icon === null) return <>{appSelectionTicketViewIcon(false, name, scheme)}</>;
-  return <HomeIcon name={icon} color={iconColor(false, scheme)} className="app-selection-icon" />;
+  return <AppIcon name={icon} color={iconColor(false, scheme)} className="app-selection-icon" />;
 }

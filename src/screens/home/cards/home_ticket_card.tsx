@@ -1,7 +1,7 @@
 import { type KeyboardEvent, memo } from "react";
+import { AppIcon } from "../../../core/ui/app_icons";
 import { serverColor } from "../../../models/server_color";
 import type { TicketListItem } from "../../../models/ticket_list_item";
-import { HomeIcon } from "./home_icons";
 
 const statusFallback = "#4F7DF3";
 const priorityFallback = "#E7A24A";
@@ -40,8 +40,8 @@ export function homeTicketCardModel(ticket: TicketListItem) {
 }
 
 function PriorityMark({ code, color }: { code: string; color: string }) {
-  if (code === "high") return <HomeIcon name="priority_high" color={color} className="home-ticket__icon" />;
-  if (code === "low") return <HomeIcon name="priority_low" color={color} className="home-ticket__icon" />;
+  if (code === "high") return <AppIcon name="priority_high" color={color} className="home-ticket__icon" />;
+  if (code === "low") return <AppIcon name="priority_low" color={color} className="home-ticket__icon" />;
   if (code === "medium")
     return <span className="home-ticket__dot" data-icon="priority_medium" style={{ background: color }} />;
   return null;
@@ -74,7 +74,7 @@ export const HomeTicketCard = memo(function HomeTicketCard({ ticket, onTap }: Ho
       <div className="home-ticket__top">
         <span className="home-ticket__number">{model.number}</span>
         <PriorityMark code={model.priorityCode} color={model.priorityColor} />
-        {model.showFlag ? <HomeIcon name="priority_flag" color={red} className="home-ticket__icon" /> : null}
+        {model.showFlag ? <AppIcon name="priority_flag" color={red} className="home-ticket__icon" /> : null}
       </div>
       <div className="home-ticket__status-row">
         <span className="home-ticket__status" style={{ background: model.statusColor }}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
 /**
- * The dashboard's icons, drawn inline with the shapes of their files under `public/assets/icons`
+ * The icons of the dashboard and the ticket lists, drawn inline with the shapes of their files under `public/assets/icons`
  * (a test keeps the two alike). An icon file used as a CSS mask costs the page an image document of
  * its own to parse and lay out, one per file, on the main thread, while the cards are waiting.
  */
@@ -11,7 +11,7 @@ interface IconShape {
   shapes: ReactNode;
 }
 
-export const homeIconShapes = {
+export const appIconShapes = {
   priority_high: {
     paint: "fill",
     shapes: (
@@ -58,6 +58,10 @@ export const homeIconShapes = {
         <rect x="3.5" y="14" width="7" height="6" rx="1.6" />
       </>
     ),
+  },
+  filter: {
+    paint: "stroke",
+    shapes: <path d="M4 5.5h16l-6.2 7.2v5.5l-3.6 1.8v-7.3Z" />,
   },
   // The icons of the ticket views, as the view selector gives them by the view's name.
   ticket: {
@@ -110,24 +114,24 @@ export const homeIconShapes = {
   },
 } satisfies Record<string, IconShape>;
 
-export type HomeIconName = keyof typeof homeIconShapes;
+export type AppIconName = keyof typeof appIconShapes;
 
-export interface HomeIconProps {
-  name: HomeIconName;
+export interface AppIconProps {
+  name: AppIconName;
   /** The tint; the text colour when none is given. */
   color?: string;
   className: string;
 }
 
 /** The inline icon of an asset such as "assets/icons/clock.svg", or null when it has none. */
-export function homeIconOfAsset(asset: string): HomeIconName | null {
+export function appIconOfAsset(asset: string): AppIconName | null {
   const name = asset.replace(/^assets\/icons\//, "").replace(/\.svg$/, "");
-  return Object.hasOwn(homeIconShapes, name) ? (name as HomeIconName) : null;
+  return Object.hasOwn(appIconShapes, name) ? (name as AppIconName) : null;
 }
 
-/** One icon of the dashboard in one colour, sized by its class like the masked icons were. */
-export function HomeIcon({ name, color = "currentColor", className }: HomeIconProps) {
-  const icon: IconShape = homeIconShapes[name];
+/** One icon in one colour, sized by its class like the masked icons were. */
+export function AppIcon({ name, color = "currentColor", className }: AppIconProps) {
+  const icon: IconShape = appIconShapes[name];
   const paint =
     icon.paint === "fill"
       ? { fill: color }
