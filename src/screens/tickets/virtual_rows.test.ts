@@ -21,72 +21,43 @@ describe("visibleRange", () => {
   });
 });
 
-describe("stepTowards", () => {
+describe("stepTowards and trimTo", () => {
+  // A frame's step grows the drawn rows towards the target; a scroll or new rows only trim them.
   it.each([
     [
-      "grows one row at each edge",
+      "a step grows one row at each edge, a trim adds none beyond the viewport",
       { start: 5, end: 8 },
       { start: 2, end: 12 },
       { start: 5, end: 7 },
       { start: 4, end: 9 },
+      { start: 5, end: 8 },
     ],
     [
-      "drops rows that left at once",
+      "both drop rows that left at once",
       { start: 0, end: 10 },
       { start: 4, end: 8 },
       { start: 5, end: 7 },
       { start: 4, end: 8 },
+      { start: 4, end: 8 },
     ],
     [
-      "draws the viewport's rows at once",
+      "both draw the viewport's rows at once",
       { start: 5, end: 8 },
       { start: 2, end: 14 },
       { start: 6, end: 11 },
       { start: 4, end: 11 },
-    ],
-    [
-      "starts afresh after a jump",
-      { start: 0, end: 6 },
-      { start: 40, end: 52 },
-      { start: 44, end: 48 },
-      { start: 44, end: 48 },
-    ],
-  ])("%s", (_, previous, target, needed, next) => {
-    expect(stepTowards(previous, target, needed)).toEqual(next);
-  });
-});
-
-describe("trimTo", () => {
-  it.each([
-    [
-      "adds no row beyond the viewport",
-      { start: 5, end: 8 },
-      { start: 2, end: 12 },
-      { start: 5, end: 7 },
-      { start: 5, end: 8 },
-    ],
-    [
-      "drops rows that left at once",
-      { start: 0, end: 10 },
-      { start: 4, end: 8 },
-      { start: 5, end: 7 },
-      { start: 4, end: 8 },
-    ],
-    [
-      "draws the viewport's rows at once",
-      { start: 5, end: 8 },
-      { start: 2, end: 14 },
-      { start: 6, end: 11 },
       { start: 5, end: 11 },
     ],
     [
-      "starts afresh after a jump",
+      "both start afresh after a jump",
       { start: 0, end: 6 },
       { start: 40, end: 52 },
       { start: 44, end: 48 },
       { start: 44, end: 48 },
+      { start: 44, end: 48 },
     ],
-  ])("%s", (_, previous, target, needed, next) => {
-    expect(trimTo(previous, target, needed)).toEqual(next);
+  ])("%s", (_, previous, target, needed, stepped, trimmed) => {
+    expect(stepTowards(previous, target, needed)).toEqual(stepped);
+    expect(trimTo(previous, target, needed)).toEqual(trimmed);
   });
 });
