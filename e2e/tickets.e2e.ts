@@ -163,15 +163,24 @@ test.describe("landscape", () => {
     await expect
       .poll(async () => Number(await page.getByTestId("tickets-rows").getAttribute("data-row-count")))
       .toBeGreaterThanOrEqual(20);
-    // Rows outside the window are unmounted, so the card to tap is one already on screen.
-    const ticketId = await page.evaluate(() => {
-      const onScreen = [...document.querySelectorAll("[data-testid=ticket-card]")].filter((card) => {
-        const box = card.getBoundingClientRect();
-        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    // Rows outside the window are unmounted, so the card to tap is one on screen: the one shown most,
+    // as the list in landscape is often too short to show any card whole. The rows of a page that
+    // has just arrived may take a frame more to be drawn.
+    const mostShownCard = () =>
+      page.evaluate(() => {
+        const list = document.querySelector("[data-testid=tickets-scroll]")?.getBoundingClientRect();
+        if (list === undefined) return null;
+        const [top, bottom] = [Math.max(0, list.top), Math.min(window.innerHeight, list.bottom)];
+        let most: { id: string | null; shown: number } = { id: null, shown: 0 };
+        for (const card of document.querySelectorAll("[data-testid=ticket-card]")) {
+          const box = card.getBoundingClientRect();
+          const shown = Math.min(box.bottom, bottom) - Math.max(box.top, top);
+          if (shown > most.shown) most = { id: card.getAttribute("data-ticket-id"), shown };
+        }
+        return most.id;
       });
-      return onScreen.at(-1)?.getAttribute("data-ticket-id") ?? null;
-    });
-    expect(ticketId).not.toBeNull();
+    await expect.poll(mostShownCard).not.toBeNull();
+    const ticketId = await mostShownCard();
     await page.locator(`[data-testid=ticket-card][data-ticket-id="${ticketId}"]`).click();
     await expect(page.getByTestId("ticket-thread-screen")).toHaveAttribute("data-ticket-id", ticketId ?? "");
   });
