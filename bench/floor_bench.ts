@@ -147,6 +147,10 @@ async function settledSections(page: Page, skeleton: string): Promise<Marks> {
   }
 }
 
+function pathOf(entry: RecordedRequest): string {
+  return new URL(entry.request.url()).pathname;
+}
+
 /** The CRM requests of a context, with their browser times, as they finish. */
 function recordRequests(context: BrowserContext, crmUrl: string): RecordedRequest[] {
   const recorded: RecordedRequest[] = [];
@@ -260,12 +264,11 @@ async function heapShare(page: Page): Promise<HeapShare> {
 }
 
 function printHeapShares(first: HeapShare, last: HeapShare): void {
-  const growth = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)}%`;
   console.log(
     `  heap snapshots: compiled code ${first.codeMb.toFixed(2)} MB after the first, ` +
-      `${last.codeMb.toFixed(2)} MB after ${threadsOpened} (${growth(first.codeMb, last.codeMb)}); ` +
+      `${last.codeMb.toFixed(2)} MB after ${threadsOpened} (${heapGrowth(first.codeMb, last.codeMb)}); ` +
       `everything else ${first.restMb.toFixed(2)} MB, then ${last.restMb.toFixed(2)} MB ` +
-      `(${growth(first.restMb, last.restMb)})`,
+      `(${heapGrowth(first.restMb, last.restMb)})`,
   );
 }
 
@@ -287,7 +290,7 @@ function recordReloadSplit(
   marks: Marks,
 ): void {
   const nameInserted = marks.seen.name ?? 0;
-  const config = recorded.find((entry) => new URL(entry.request.url()).pathname.endsWith("/app/config"));
+  const config = recorded.find((entry) => pathOf(entry).endsWith("/app/config"));
   const beforeShell = recorded.filter((entry) => entry.endedAt - origin <= nameInserted);
   split.configLeft.push(config === undefined ? 0 : config.startedAt - origin);
   split.lastBeforeShellAnswered.push(Math.max(0, ...beforeShell.map((entry) => entry.endedAt - origin)));
@@ -333,7 +336,7 @@ function recordHomeSplit(
   const inWindow = recorded.filter((entry) => entry.startedAt >= from - 1 && entry.endedAt <= until);
   const ofPath = (pattern: RegExp) =>
     inWindow
-      .filter((entry) => pattern.test(new URL(entry.request.url()).pathname))
+      .filter((entry) => pattern.test(pathOf(entry)))
       .sort((a, b) => a.startedAt - b.startedAt);
   const [views] = ofPath(/\/tickets\/views$/);
   const [layout] = ofPath(/\/getmobiledashboard$/);
@@ -426,7 +429,6 @@ function ticketsSplit(
 ): TicketsSplit | null {
   const tap = origin + (marks.tapAt ?? 0);
   const inWindow = recorded.filter((entry) => entry.startedAt >= tap - 1);
-  const pathOf = (entry: RecordedRequest) => new URL(entry.request.url()).pathname;
   const views = inWindow.find((entry) => pathOf(entry).endsWith("/tickets/views"));
   const page = inWindow.find((entry) => pathOf(entry).endsWith("/tickets"));
   if (views === undefined || page === undefined || marks.seen.card === undefined) return null;
@@ -566,7 +568,7 @@ export const floorBenchmark: Benchmark = {
         if (verbose)
           for (const entry of recorded.filter((e) => e.startedAt >= from - 1 && e.endedAt <= until))
             console.log(
-              `  app: ${new URL(entry.request.url()).pathname} left at ${ms(entry.startedAt - from)}, ` +
+              `  app: ${pathOf(entry)} left at ${ms(entry.startedAt - from)}, ` +
                 `answered at ${ms(entry.endedAt - from)} of ${ms(until - from)}`,
             );
         return { requests, drawing: drawing(requests) };
