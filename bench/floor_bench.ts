@@ -335,9 +335,7 @@ function recordHomeSplit(
 ): void {
   const inWindow = recorded.filter((entry) => entry.startedAt >= from - 1 && entry.endedAt <= until);
   const ofPath = (pattern: RegExp) =>
-    inWindow
-      .filter((entry) => pattern.test(pathOf(entry)))
-      .sort((a, b) => a.startedAt - b.startedAt);
+    inWindow.filter((entry) => pattern.test(pathOf(entry))).sort((a, b) => a.startedAt - b.startedAt);
   const [views] = ofPath(/\/tickets\/views$/);
   const [layout] = ofPath(/\/getmobiledashboard$/);
   const tickets = ofPath(/\/tickets$/);
