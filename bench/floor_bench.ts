@@ -452,26 +452,68 @@ function printTicketsSplit(splits: readonly TicketsSplit[]): void {
   );
 }
 
+/**
+ * Taps one of the cards wholly on screen with the mouse. A locator's click would describe the card
+ * in its log by reading the element's attributes, which makes the browser keep an attribute node
+ * for each: nodes of the harness, not of the app, that the node count would then show.
+ */
+async function tapCardOnScreen(page: Page, index: number): Promise<void> {
+  const centre = await page.evaluate((wanted) => {
+    const shown = [...document.querySelectorAll("[data-testid=ticket-card]")]
+      .map((card) => card.getBoundingClientRect())
+      .filter((box) => box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0);
+    const box = shown[wanted % Math.max(1, Math.min(4, shown.length))];
+    return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+  }, index);
+  if (!centre) throw new Error("no ticket card on screen to tap");
+  await page.mouse.click(centre.x, centre.y);
+}
+
 async function openAndCloseThread(page: Page, index: number): Promise<void> {
-  const cards = page.locator("[data-testid=ticket-card]");
-  await cards.nth(index % Math.max(1, Math.min(4, await cards.count()))).click();
+  await tapCardOnScreen(page, index);
   await page.locator("[data-testid=message-tile]").first().waitFor({ timeout: 30_000 });
   await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 30_000 });
   await page.goBack();
   await page.locator(threadRoute).waitFor({ state: "detached", timeout: 30_000 });
 }
 
+/** Resolves once the page's document has not changed for 30 frames: the list's rows all drawn. */
+async function domSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        const observer = new MutationObserver(() => {
+          quietFrames = 0;
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const frame = () => {
+          quietFrames += 1;
+          if (quietFrames >= 30) {
+            observer.disconnect();
+            resolve();
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** Opens and closes the threads on a shown list, printing the heap after the first, half and all. */
 async function printThreadMemory(page: Page, title: string): Promise<void> {
-  const list = await heap(page);
+  const settledHeap = async () => {
+    await domSettled(page);
+    return heap(page);
+  };
+  const list = await settledHeap();
   await openAndCloseThread(page, 0);
-  const first = await heap(page);
+  const first = await settledHeap();
   const firstShare = await heapShare(page);
   const half = Math.floor(threadsOpened / 2);
   for (let index = 1; index < half; index++) await openAndCloseThread(page, index);
-  const middle = await heap(page);
+  const middle = await settledHeap();
   for (let index = half; index < threadsOpened; index++) await openAndCloseThread(page, index);
-  const last = await heap(page);
+  const last = await settledHeap();
   const lastShare = await heapShare(page);
   console.log(
     `${title}, ${threadsOpened} threads opened and closed: JS heap ${first.heapMb.toFixed(1)} MB after the first, ` +
