@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import "./ticket_list_skeleton.css";
 
-/** A placeholder block with the shimmer over it, clipped at its own corners. */
+/** A placeholder block; the list's one veil pulses over it (the block has no shimmer of its own). */
 function Shimmer({
   width,
   height,
@@ -12,7 +12,7 @@ function Shimmer({
   borderRadius: number;
 }) {
   const style: CSSProperties = { width, height, borderRadius };
-  return <span className="ticket-shimmer" style={style} />;
+  return <span className="ticket-skeleton-block" style={style} />;
 }
 
 function TicketSkeletonCard({ veil }: { veil: boolean }) {
