@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import "./ticket_list_skeleton.css";
 
 /** A placeholder block; the list's one veil pulses over it (the block has no shimmer of its own). */
-function Shimmer({
+function SkeletonBlock({
   width,
   height,
   borderRadius,
@@ -18,23 +18,23 @@ function Shimmer({
 function TicketSkeletonCard({ veil }: { veil: boolean }) {
   return (
     <div className="ticket-skeleton-card" data-testid={veil ? undefined : "ticket-skeleton-card"}>
-      <Shimmer width={26} height={180} borderRadius={0} />
+      <SkeletonBlock width={26} height={180} borderRadius={0} />
       <div className="ticket-skeleton-card__main">
         <div className="ticket-skeleton-card__head">
           <div className="ticket-skeleton-card__head-left">
-            <Shimmer width={120} height={16} borderRadius={4} />
-            <Shimmer width={70} height={16} borderRadius={4} />
+            <SkeletonBlock width={120} height={16} borderRadius={4} />
+            <SkeletonBlock width={70} height={16} borderRadius={4} />
           </div>
           <div className="ticket-skeleton-card__head-right">
-            <Shimmer width={40} height={10} borderRadius={3} />
-            <Shimmer width={76} height={34} borderRadius={5} />
+            <SkeletonBlock width={40} height={10} borderRadius={3} />
+            <SkeletonBlock width={76} height={34} borderRadius={5} />
           </div>
         </div>
-        <Shimmer width="85%" height={13} borderRadius={4} />
-        <Shimmer width="45%" height={11} borderRadius={4} />
+        <SkeletonBlock width="85%" height={13} borderRadius={4} />
+        <SkeletonBlock width="45%" height={11} borderRadius={4} />
         <div className="ticket-skeleton-card__meta">
           {[0, 1, 2, 3].map((index) => (
-            <Shimmer key={index} width={68} height={26} borderRadius={4} />
+            <SkeletonBlock key={index} width={68} height={26} borderRadius={4} />
           ))}
         </div>
       </div>
