@@ -207,6 +207,7 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
     () => () => {
       const check = pageCheck.current;
       if (check === null) return;
+      pageCheck.current = null;
       cancelAnimationFrame(check.frame);
       if (check.timer !== null) clearTimeout(check.timer);
     },

@@ -191,6 +191,7 @@ export function VirtualRows<T>({
       if (stepTimer.current !== null) clearTimeout(stepTimer.current);
       if (restTimer.current !== null) clearTimeout(restTimer.current);
       if (layoutTask.current !== null) clearTimeout(layoutTask.current);
+      layoutTask.current = null;
     },
     [],
   );
