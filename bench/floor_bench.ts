@@ -114,14 +114,21 @@ async function resetMarks(page: Page, watch: [string, string][], sectionRow: str
   );
 }
 
+/**
+ * Waits for a page to say it is done by asking it now and then from here. Playwright's own wait
+ * would install its injected script in a page that has just loaded and poll every frame, which
+ * at 4x costs the page's main thread about 100 ms in the middle of the measured road.
+ */
+async function pollPage(page: Page, done: (arg: string) => boolean, arg = ""): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(done, arg))) {
+    if (Date.now() > deadline) throw new Error("the page did not get done within 30 s");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 async function drawnMark(page: Page, name: string): Promise<Marks> {
-  await page.waitForFunction(
-    (mark) => (window as unknown as MarkWindow).__marks.drawn[mark] !== undefined,
-    name,
-    {
-      timeout: 30_000,
-    },
-  );
+  await pollPage(page, (mark) => (window as unknown as MarkWindow).__marks.drawn[mark] !== undefined, name);
   return page.evaluate(() => (window as unknown as MarkWindow).__marks);
 }
 
@@ -188,9 +195,7 @@ async function floorTime(floorPage: Page, floor: FloorServer, plan: FloorPlan): 
   await floorPage.goto(floor.url);
   await resetMarks(floorPage, watch, sectionRow);
   if (plan.start === "tap") await floorPage.locator("#go").click();
-  await floorPage.waitForFunction(() => document.body.dataset.floorDone === "true", null, {
-    timeout: 30_000,
-  });
+  await pollPage(floorPage, () => document.body.dataset.floorDone === "true");
   if (plan.drawing.kind === "firstRows") {
     if (plan.drawing.from.length === 0) return 0;
     const marks = await settledSections(floorPage, "#none");
