@@ -147,7 +147,7 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
     return () => state.dispose();
   }, [state]);
 
-  const showRows = !state.showSkeleton && state.tickets.length > 0;
+  const rowsShown = () => !state.showSkeleton && state.tickets.length > 0;
   useImperativeHandle(
     ref,
     () => ({
@@ -187,11 +187,32 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
     }
   }, [state]);
 
+  // The scroll is judged for the next page once per frame, in a task of its own after the frame
+  // that drew it: sending the request takes longer than a frame can spare.
+  const pageCheck = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const onScroll = () => {
-    const element = scrollRef.current;
-    if (!element || !showRows) return;
-    state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+    if (!rowsShown() || pageCheck.current !== null) return;
+    const check: { frame: number; timer: ReturnType<typeof setTimeout> | null } = { frame: 0, timer: null };
+    check.frame = requestAnimationFrame(() => {
+      check.timer = setTimeout(() => {
+        pageCheck.current = null;
+        const element = scrollRef.current;
+        if (element && rowsShown())
+          state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+      }, 0);
+    });
+    pageCheck.current = check;
   };
+  useEffect(
+    () => () => {
+      const check = pageCheck.current;
+      if (check === null) return;
+      pageCheck.current = null;
+      cancelAnimationFrame(check.frame);
+      if (check.timer !== null) clearTimeout(check.timer);
+    },
+    [],
+  );
 
   // The chrome is drawn again only when its own inputs change: a page arriving redraws the rows alone.
   const onProfileTap = useCallback(() => onTabSelected(settingsTab), [onTabSelected]);

@@ -129,6 +129,10 @@ export function VirtualRows<T>({
   const frame = useRef(0);
   const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Rows that come later (a page reply) are laid out in a task right after the one that brought
+  // them, which has enough work of its own; until then no redraw lays them out.
+  const layoutTask = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const drawnOnce = useRef(false);
   const lastScrollAt = useRef(0);
   // Where the viewport lies over the list, as last read from the page. New rows and the steps
   // after them reuse it: reading it again there would lay out the page once more in that frame.
@@ -186,13 +190,24 @@ export function VirtualRows<T>({
       cancelAnimationFrame(frame.current);
       if (stepTimer.current !== null) clearTimeout(stepTimer.current);
       if (restTimer.current !== null) clearTimeout(restTimer.current);
+      if (layoutTask.current !== null) clearTimeout(layoutTask.current);
+      layoutTask.current = null;
     },
     [],
   );
 
   // New rows move the window; further steps come one per frame (never a chain of redraws here).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger; `update` reads them from a ref
-  useLayoutEffect(() => update.current(false, false), [keys]);
+  useLayoutEffect(() => {
+    if (drawnOnce.current && layoutTask.current === null) {
+      layoutTask.current = setTimeout(() => {
+        layoutTask.current = null;
+        void listRef.current?.offsetHeight;
+      }, 0);
+    }
+    drawnOnce.current = true;
+    update.current(false, false);
+  }, [keys]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -245,7 +260,7 @@ export function VirtualRows<T>({
   // task, leaves the frame only their paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn rows are the trigger
   useLayoutEffect(() => {
-    void listRef.current?.offsetHeight;
+    if (layoutTask.current === null) void listRef.current?.offsetHeight;
   }, [start, end]);
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index++) {

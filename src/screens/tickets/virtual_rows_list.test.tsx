@@ -68,6 +68,26 @@ describe("VirtualRows", () => {
     expect(container.textContent).toContain("50");
   });
 
+  it("lays the first rows out as they are drawn, and rows appended later in a task after the one that drew them", () => {
+    const laidOut = vi.fn();
+    const read = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains("virtual-rows")) laidOut();
+      return read.get!.call(this) as number;
+    });
+    const { container, getByTestId, rerender } = render(<List />);
+    expect(laidOut).toHaveBeenCalled();
+    act(() => scrollTo(getByTestId("scroller"), 4500));
+    act(() => vi.advanceTimersByTime(1000));
+    laidOut.mockClear();
+
+    rerender(<List items={rows(60)} />);
+    expect(container.textContent).toContain("50");
+    expect(laidOut).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(laidOut).toHaveBeenCalledTimes(1);
+  });
+
   it("draws a scroll's viewport rows at once and the rows beyond it a step a frame, each after its frame", () => {
     const { container, getByTestId } = render(<List overscanPx={200} />);
     const drawn = () => [...container.querySelectorAll("[data-row-key]")].map((row) => row.textContent);
