@@ -127,6 +127,36 @@ describe("cold start", () => {
   });
 });
 
+describe("a tickets reply", () => {
+  it.each([
+    { reply: "rows", outcome: ticketRows([1, 2]), told: ["2 rows"] },
+    { reply: "a failure", outcome: failure(500, "Nope"), told: ["0 rows"] },
+  ])("tells of $reply once, with the load ended, so the card is drawn once", async ({ outcome, told }) => {
+    const state = newState();
+    await api.answer(viewsRequestKey, ok(views));
+    await api.answer(layoutRequestKey, ok({ view_id: "" }));
+    const changes: string[] = [];
+    state.listen(() => changes.push(`${ids(state).length} rows${state.loadingTickets ? ", loading" : ""}`));
+    await api.answer(ticketsRequestKey, outcome);
+    expect(changes).toEqual(told);
+  });
+
+  it("tells each extra card of its rows once, with the load ended", async () => {
+    const view = TicketViewOption.fromJson({ id: 5, name: "Not billing", config: [] });
+    const cards = [new DynamicCardState(api.deps, view, 0), new DynamicCardState(api.deps, view, 0)];
+    const changes: string[] = [];
+    for (const [index, card] of cards.entries()) {
+      card.start();
+      card.listen(() =>
+        changes.push(`card ${index}: ${card.tickets.length} rows${card.loading ? ", loading" : ""}`),
+      );
+    }
+    await api.answer("dynamicHomeTickets_5", ticketRows([1]));
+    await api.answer("dynamicHomeTickets_5", ticketRows([2, 3]));
+    expect(changes).toEqual(["card 0: 2 rows", "card 1: 2 rows"]);
+  });
+});
+
 describe("main card query", () => {
   it("sends the view's own filters, its predicate included, before the fixed parameters", async () => {
     const state = await startedDashboard();

@@ -327,7 +327,7 @@ export class HomeScreenState extends ScreenState {
           },
         });
         // A stale load leaves the skeleton to the newest one, which clears it when it ends.
-        if (current()) {
+        if (current() && this.loadingTickets) {
           this.loadingTickets = false;
           this._changed();
         }
@@ -356,6 +356,8 @@ export class HomeScreenState extends ScreenState {
     }
     this.tickets = [...rows];
     this.cardPageIndex = Math.min(this.cardPageIndex, Math.max(0, rows.length - 1));
+    // The rows end the load in the same change: the cards replace the skeleton in one redraw.
+    this.loadingTickets = false;
     this._changed();
     HomeScreenState._ticketsCache = [...rows];
   }

@@ -65,4 +65,30 @@ describe("AssignedTicketsSection pages", () => {
     act(() => show({ currentIndex: 9 }));
     expect(drawnIds()).toEqual([29, 30]);
   });
+
+  it("lays out the neighbours of new tickets from the frame after theirs, and measures a pager only to move it", () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    const widthReads = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+    const pages = () =>
+      [...document.querySelectorAll(".home-card__page")].map((page) =>
+        page.className.replace("home-card__page", "").trim(),
+      );
+    act(() => show({ tickets: rows(range(1, 4)), loading: false }));
+    expect(drawnIds()).toEqual([1, 2]);
+    expect(pages()).toEqual(["home-card__page--near", "home-card__page--waiting", "", ""]);
+    expect(widthReads).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersToNextFrame());
+    expect(pages()).toEqual(["home-card__page--near", "home-card__page--waiting", "", ""]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(pages()).toEqual(["home-card__page--near", "home-card__page--near", "", ""]);
+    expect(drawnIds()).toEqual([1, 2]);
+
+    // The owner's index moves the pager there.
+    act(() => show({ currentIndex: 2 }));
+    expect(screen.getByTestId("home-card-pager").scrollLeft).toBe(600);
+    widthReads.mockRestore();
+  });
 });

@@ -102,6 +102,18 @@ function whenIdle(action: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Runs `action` in a task right after the next frame; the result cancels it. */
+function afterNextFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 const viewIcon = (view: TicketViewOption, selected: boolean, scheme: ColorScheme) =>
   appSelectionTicketViewIcon(selected, view.name, scheme);
 
@@ -148,11 +160,26 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
     if (!hasTickets || settled) return;
     return whenIdle(() => setSettledTickets(tickets));
   }, [hasTickets, settled, tickets]);
+  // The neighbours' cards are laid out from the frame after the one that shows new tickets: until
+  // then they sit off screen, and only the shown card holds up that frame.
+  const [openTickets, setOpenTickets] = useState<readonly TicketListItem[] | null>(null);
+  const neighboursOpen = openTickets === tickets;
+  useEffect(() => {
+    if (!hasTickets || neighboursOpen) return;
+    return afterNextFrame(() => setOpenTickets(tickets));
+  }, [hasTickets, neighboursOpen, tickets]);
 
   // The pager follows the index its owner holds (back to the first page after a reload).
+  const followedPagerRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0 || tickets.length === 0) return;
+    if (!pager || tickets.length === 0) return;
+    const fresh = followedPagerRef.current !== pager;
+    followedPagerRef.current = pager;
+    // A pager just put in the page shows its first page: reading its width would only force a
+    // layout of the new cards in the reply's task.
+    if (fresh && currentIndex === 0) return;
+    if (pager.clientWidth === 0) return;
     const shown = Math.round(pager.scrollLeft / pager.clientWidth);
     if (shown !== currentIndex) pager.scrollLeft = currentIndex * pager.clientWidth;
   }, [currentIndex, tickets]);
@@ -196,9 +223,16 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
           <div className="home-card__pager" ref={pagerRef} onScroll={onScroll} data-testid="home-card-pager">
             {tickets.map((ticket, index) => {
               const near = Math.abs(index - currentIndex) <= 1;
+              const waiting = near && index !== currentIndex && !neighboursOpen;
               return (
                 <div
-                  className={near ? "home-card__page home-card__page--near" : "home-card__page"}
+                  className={
+                    waiting
+                      ? "home-card__page home-card__page--waiting"
+                      : near
+                        ? "home-card__page home-card__page--near"
+                        : "home-card__page"
+                  }
                   key={ticket.id}
                 >
                   {near || settled ? <HomeTicketCard ticket={ticket} onTap={props.onTicketTap} /> : null}

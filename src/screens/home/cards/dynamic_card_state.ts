@@ -121,9 +121,11 @@ export class DynamicCardState extends ScreenState {
     if (event.kind === "rows") {
       this.tickets = [...event.rows];
       this.pageIndex = Math.min(this.pageIndex, Math.max(0, this.tickets.length - 1));
-    } else {
-      this.loading = false;
+    } else if (!this.loading) {
+      return;
     }
+    // Rows end the load in the same change: the cards replace the skeleton in one redraw.
+    this.loading = false;
     this._changed();
   }
 
