@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { EmbeddedWebView } from "../../platform/embedded_web_view";
 import { appNavigatorKey } from "../../platform/navigator";
+import { afterNextFrame } from "../ui/after_next_frame";
 import { AppLoaderController } from "../ui/app_loader_controller";
 import { useObservable } from "../ui/use_observable";
 import { loadExactHtmlForBody } from "./email_html_templates";
@@ -32,7 +33,7 @@ const busyLine = {
     requestAnimationFrame(() => callback());
   },
   afterFrame: (callback: () => void) => {
-    requestAnimationFrame(() => setTimeout(callback, 0));
+    afterNextFrame(callback);
   },
 };
 

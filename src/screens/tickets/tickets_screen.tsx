@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { afterNextFrame } from "../../core/ui/after_next_frame";
 import { AppIcon } from "../../core/ui/app_icons";
 import { AppSelectionSheetField, appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
 import { CrmFooter } from "../../core/ui/crm_footer";
@@ -189,27 +190,20 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
 
   // The scroll is judged for the next page once per frame, in a task of its own after the frame
   // that drew it: sending the request takes longer than a frame can spare.
-  const pageCheck = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  const cancelPageCheck = useRef<(() => void) | null>(null);
   const onScroll = () => {
-    if (!rowsShown() || pageCheck.current !== null) return;
-    const check: { frame: number; timer: ReturnType<typeof setTimeout> | null } = { frame: 0, timer: null };
-    check.frame = requestAnimationFrame(() => {
-      check.timer = setTimeout(() => {
-        pageCheck.current = null;
-        const element = scrollRef.current;
-        if (element && rowsShown())
-          state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
-      }, 0);
+    if (!rowsShown() || cancelPageCheck.current !== null) return;
+    cancelPageCheck.current = afterNextFrame(() => {
+      cancelPageCheck.current = null;
+      const element = scrollRef.current;
+      if (element && rowsShown())
+        state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
     });
-    pageCheck.current = check;
   };
   useEffect(
     () => () => {
-      const check = pageCheck.current;
-      if (check === null) return;
-      pageCheck.current = null;
-      cancelAnimationFrame(check.frame);
-      if (check.timer !== null) clearTimeout(check.timer);
+      cancelPageCheck.current?.();
+      cancelPageCheck.current = null;
     },
     [],
   );

@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { afterNextFrame } from "../../core/ui/after_next_frame";
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -126,8 +127,7 @@ export function VirtualRows<T>({
   const layout = useRef({ offsets, count: items.length });
   layout.current = { offsets, count: items.length };
 
-  const frame = useRef(0);
-  const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelStep = useRef<(() => void) | null>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Rows that come later (a page reply) are laid out in a task right after the one that brought
   // them, which has enough work of its own; until then no redraw lays them out.
@@ -175,20 +175,17 @@ export function VirtualRows<T>({
     if (restTimer.current === null) markInView(needed);
     // The rows beyond the viewport come one per frame, so that no frame mounts many. Each is drawn
     // in a task of its own after the frame: a redraw inside the frame would take it along.
-    if (!sameRange(next, target) && frame.current === 0 && stepTimer.current === null) {
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
-        stepTimer.current = setTimeout(() => {
-          stepTimer.current = null;
-          flushSync(() => update.current(false, true));
-        }, 0);
+    if (!sameRange(next, target) && cancelStep.current === null) {
+      cancelStep.current = afterNextFrame(() => {
+        cancelStep.current = null;
+        flushSync(() => update.current(false, true));
       });
     }
   };
   useEffect(
     () => () => {
-      cancelAnimationFrame(frame.current);
-      if (stepTimer.current !== null) clearTimeout(stepTimer.current);
+      cancelStep.current?.();
+      cancelStep.current = null;
       if (restTimer.current !== null) clearTimeout(restTimer.current);
       if (layoutTask.current !== null) clearTimeout(layoutTask.current);
       layoutTask.current = null;

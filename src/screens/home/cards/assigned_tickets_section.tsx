@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { ColorScheme } from "../../../app/theme/app_theme";
 import { useAppTheme } from "../../../app/theme/use_app_theme";
+import { afterNextFrame } from "../../../core/ui/after_next_frame";
 import { AppIcon, appIconOfAsset } from "../../../core/ui/app_icons";
 import {
   AppSelectionSheetField,
@@ -100,18 +101,6 @@ function whenIdle(action: () => void): () => void {
   }
   const timer = setTimeout(action, 100);
   return () => clearTimeout(timer);
-}
-
-/** Runs `action` in a task right after the next frame; the result cancels it. */
-function afterNextFrame(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 const viewIcon = (view: TicketViewOption, selected: boolean, scheme: ColorScheme) =>
