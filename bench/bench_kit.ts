@@ -103,9 +103,22 @@ export function instrument(selector: string): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * Waits for a page to say it is done by asking it now and then from here. Playwright's own wait
+ * would install its injected script in a page that has just loaded and poll every frame, which
+ * at 4x costs the page's main thread about 100 ms in the middle of the measured road.
+ */
+export async function pollPage(page: Page, done: (arg: string) => boolean, arg = ""): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(done, arg))) {
+    if (Date.now() > deadline) throw new Error("the page did not get done within 30 s");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** Waits for the first drawn element and returns what the page recorded up to then. */
 export async function firstDrawn(page: Page): Promise<BenchWindow["__bench"]> {
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstDrawnAt !== null);
+  await pollPage(page, () => (window as unknown as BenchWindow).__bench.firstDrawnAt !== null);
   return page.evaluate(() => (window as unknown as BenchWindow).__bench);
 }
 

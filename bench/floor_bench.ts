@@ -13,6 +13,7 @@ import {
   launchBrowser,
   ms,
   phoneContext,
+  pollPage,
   servedApp,
   signIn,
   throttleCpu,
@@ -112,19 +113,6 @@ async function resetMarks(page: Page, watch: [string, string][], sectionRow: str
     },
     { watch, sectionRow },
   );
-}
-
-/**
- * Waits for a page to say it is done by asking it now and then from here. Playwright's own wait
- * would install its injected script in a page that has just loaded and poll every frame, which
- * at 4x costs the page's main thread about 100 ms in the middle of the measured road.
- */
-async function pollPage(page: Page, done: (arg: string) => boolean, arg = ""): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (!(await page.evaluate(done, arg))) {
-    if (Date.now() > deadline) throw new Error("the page did not get done within 30 s");
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 async function drawnMark(page: Page, name: string): Promise<Marks> {

@@ -16,6 +16,7 @@ import {
   longTaskFigures,
   ms,
   phoneContext,
+  pollPage,
   takeLongTasks,
   throttleCpu,
 } from "./bench_kit";
@@ -83,7 +84,7 @@ export const threadBenchmark: Benchmark = {
       await context.addInitScript(instrument, "[data-testid=message-tile]");
       const page = await context.newPage();
       await page.goto(`${harness.url}?tickets=${ticketId}`);
-      await page.waitForFunction(() => document.body.dataset.harness === "ready");
+      await pollPage(page, () => document.body.dataset.harness === "ready");
       await throttleCpu(page);
       await takeLongTasks(page);
 

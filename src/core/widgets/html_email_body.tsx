@@ -32,9 +32,7 @@ const busyLine = {
   nextFrame: (callback: () => void) => {
     requestAnimationFrame(() => callback());
   },
-  afterFrame: (callback: () => void) => {
-    afterNextFrame(callback);
-  },
+  afterFrame: afterNextFrame,
 };
 
 export function EmailLoadFailedIcon() {
