@@ -61,12 +61,12 @@ describe("the page's early start", () => {
     expect(opened).toEqual([{ name: "tirva-secure", version: 1 }]);
     expect(await window.__tirvaEarly?.keyDatabase).toBe(keyDatabase);
 
-    const backend = await openWorkerKvBackend();
+    const backend = await openWorkerKvBackend(() => undefined);
     expect(FakeWorker.started).toHaveLength(1);
     expect(early?.requests.map((request) => request.op)).toEqual(["open", "open"]);
     await expect(backend.get("k")).resolves.toBeNull();
     // Taken once: a later open starts a worker of its own.
-    await openWorkerKvBackend();
+    await openWorkerKvBackend(() => undefined);
     expect(FakeWorker.started).toHaveLength(2);
   });
 
@@ -74,7 +74,7 @@ describe("the page's early start", () => {
     runPageScript();
     const [early] = FakeWorker.started;
     early?.fail();
-    await openWorkerKvBackend();
+    await openWorkerKvBackend(() => undefined);
     expect(early?.terminated).toBe(true);
     expect(FakeWorker.started).toHaveLength(2);
     expect(FakeWorker.started[1]?.requests).toEqual([{ id: 1, op: "open" }]);

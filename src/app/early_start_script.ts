@@ -1,8 +1,8 @@
-import type { DatabaseRequest } from "../core/database/database_protocol";
+import { type DatabaseRequest, earlyOpenRequestId } from "../core/database/database_protocol";
 import { keyDatabaseName, keyDatabaseVersion, keyStoreName } from "../platform/secure_key_database.ts";
 
 /** The early "open": the app's own requests count from 1, so its reply finds no waiter and is passed over. */
-const earlyOpen: DatabaseRequest = { id: 0, op: "open" };
+const earlyOpen: DatabaseRequest = { id: earlyOpenRequestId, op: "open" };
 
 /**
  * The script that the build writes at the top of index.html. Before the app's own script has

@@ -19,6 +19,7 @@ import { ApiService } from "../network/api_service";
 import { ConnectivityService } from "../network/connectivity_service";
 import { PushService } from "../push/push_service";
 import { ThemeController } from "../theme/theme_controller";
+import { AppSnackbar } from "../ui/app_snackbar";
 import { configRetryDelayMs, configRetrying } from "./config_retry";
 
 export const lastLaunchedEnvKey = "last_launched_env";
@@ -141,6 +142,9 @@ export function startEarlyBootWork(): Promise<KvBackend | null> {
   return database;
 }
 
+/** The one thing the local database holds for the agent is the filters and their presets. */
+export const savedFiltersResetText = "Saved filters were reset because they could not be read.";
+
 /** The boot sequence, step by step in its order. */
 export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
   const database = startEarlyBootWork();
@@ -153,6 +157,7 @@ export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
   await api.init();
   void UpdateService.init();
   api.onUnauthorized = makeExpiredSessionHandler(navigatorKey);
+  DatabaseService.instance.onReset = () => AppSnackbar.info(savedFiltersResetText);
   await database;
   void ConnectivityService.instance.probe();
 }

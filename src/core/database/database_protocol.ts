@@ -1,5 +1,11 @@
-import type { Database } from "@sqlite.org/sqlite-wasm";
-import { prepareKvStore, readKv, writeKv } from "./kv_store";
+import type { DatabaseSession } from "./database_session";
+import { readKv, writeKv } from "./kv_store";
+
+/**
+ * The id of the "open" that the page sends before the app's script runs: nobody may be listening
+ * for its reply yet, so nothing the app must hear rides on it.
+ */
+export const earlyOpenRequestId = 0;
 
 /** Messages to the database worker; every value travels as a bound parameter. */
 export type DatabaseRequest =
@@ -14,33 +20,37 @@ export type DatabaseRequest =
     };
 
 export type DatabaseReply =
-  | { readonly id: number; readonly ok: true; readonly value: string | null }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly value: string | null;
+      /** Set once, on the first reply after an unreadable database was made anew. */
+      readonly reset?: true;
+    }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
 
-/** Answers the requests of one database, opened on the first "open". */
+/** Answers the requests of one database, each in a turn of the session. */
 export function createDatabaseRequestHandler(
-  open: () => Promise<Database>,
+  session: DatabaseSession,
 ): (request: DatabaseRequest) => Promise<DatabaseReply> {
-  let opening: Promise<Database> | null = null;
-  const database = (): Promise<Database> => {
-    opening ??= open().then((db) => {
-      prepareKvStore(db);
-      return db;
-    });
-    return opening;
+  const answer = async (request: DatabaseRequest): Promise<string | null> => {
+    switch (request.op) {
+      case "open":
+        return session.run(() => null);
+      case "get":
+        return session.run((db) => readKv(db, request.key));
+      case "set":
+        return session.run((db) => {
+          writeKv(db, request.key, request.value, request.updatedAt);
+          return null;
+        });
+    }
   };
   return async (request) => {
     try {
-      const db = await database();
-      switch (request.op) {
-        case "open":
-          return { id: request.id, ok: true, value: null };
-        case "get":
-          return { id: request.id, ok: true, value: readKv(db, request.key) };
-        case "set":
-          writeKv(db, request.key, request.value, request.updatedAt);
-          return { id: request.id, ok: true, value: null };
-      }
+      const value = await answer(request);
+      const reset = request.id !== earlyOpenRequestId && session.takeResetNotice();
+      return reset ? { id: request.id, ok: true, value, reset } : { id: request.id, ok: true, value };
     } catch (error) {
       const failure = error instanceof Error ? error : new Error(String(error));
       return { id: request.id, ok: false, name: failure.name, message: failure.message };

@@ -1,9 +1,11 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CrashReporter } from "../../platform/crash_reporter";
 import { createDatabaseRequestHandler, type DatabaseReply, type DatabaseRequest } from "./database_protocol";
-import { DatabaseService } from "./database_service";
-import { type MemoryKvBackend, openMemoryDatabase, openMemoryKvBackend } from "./memory_kv_backend";
+import { DatabaseService, type KvBackendFactory } from "./database_service";
+import { type DatabaseFiles, DatabaseSession, type ExclusiveTurn } from "./database_session";
+import { type MemoryKvBackend, openMemoryKvBackend } from "./memory_kv_backend";
 import { type DatabasePort, WorkerKvBackend } from "./worker_kv_backend";
 
 beforeEach(() => {
@@ -55,18 +57,43 @@ it("opens the in-process engine by default outside a browser", async () => {
 });
 
 describe("DatabaseService when the database cannot be opened", () => {
-  it("reports it, answers null to reads, fails writes, and does not retry", async () => {
-    const open = vi.fn(() =>
-      Promise.reject(new DOMException("Access Handles cannot be created", "NoModificationAllowedError")),
-    );
+  it("reports it, answers null to reads, fails writes, and tries again on the next use", async () => {
+    const backend = await openMemoryKvBackend();
+    const open = vi
+      .fn<KvBackendFactory>()
+      .mockRejectedValueOnce(
+        new DOMException("Access Handles cannot be created", "NoModificationAllowedError"),
+      )
+      .mockRejectedValueOnce(new Error("engine failed to load"))
+      .mockResolvedValue(backend);
     DatabaseService.resetForTesting(open);
     const db = DatabaseService.instance;
     expect(await db.init()).toBeNull();
-    expect(await db.get("k")).toBeNull();
     await expect(db.set("k", "v")).rejects.toThrow("The local database is not available.");
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(CrashReporter.instance.reports).toHaveLength(1);
-    expect(CrashReporter.instance.reports[0].fatal).toBe(false);
+    expect(CrashReporter.instance.reports.map((r) => r.fatal)).toEqual([false, false]);
+
+    await db.set("k", "v");
+    expect(await db.get("k")).toBe("v");
+    expect(open).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("DatabaseService telling that the database was made anew", () => {
+  it("tells the first listener of a reset that came before it, and a later reset at once", async () => {
+    let reportReset: () => void = () => undefined;
+    DatabaseService.resetForTesting(async (onReset) => {
+      reportReset = onReset;
+      onReset();
+      return openMemoryKvBackend();
+    });
+    await DatabaseService.instance.init();
+    const told = vi.fn();
+    DatabaseService.instance.onReset = told;
+    expect(told).toHaveBeenCalledTimes(1);
+    DatabaseService.instance.onReset = told;
+    expect(told).toHaveBeenCalledTimes(1);
+    reportReset();
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -87,20 +114,96 @@ describe("WorkerKvBackend and the worker's request handler", () => {
     return new WorkerKvBackend(port1 as unknown as DatabasePort);
   }
 
+  let sqlite3: Sqlite3Static;
+  beforeAll(async () => {
+    sqlite3 = await sqlite3InitModule();
+  });
+
+  /** One database file that the tabs' sessions take turns with, as the OPFS pool allows. */
+  class SharedFile {
+    holder: TabFiles | null = null;
+    setAsideCount = 0;
+    private _turns: Promise<void> = Promise.resolve();
+    constructor(readonly path: string) {}
+    readonly turn: ExclusiveTurn = (work) => {
+      const done = this._turns.then(work);
+      this._turns = done.catch(() => undefined);
+      return done;
+    };
+  }
+
+  class TabFiles implements DatabaseFiles {
+    constructor(private readonly _file: SharedFile) {}
+    async acquire(): Promise<void> {
+      if (this._file.holder !== null) throw new DOMException("in use", "NoModificationAllowedError");
+      this._file.holder = this;
+    }
+    openDatabase(): Database {
+      return new sqlite3.oo1.DB(this._file.path, "c");
+    }
+    async setAside(): Promise<void> {
+      this._file.setAsideCount++;
+      sqlite3.capi.sqlite3_js_posix_create_file(this._file.path, new Uint8Array(0));
+    }
+    release(): void {
+      this._file.holder = null;
+    }
+  }
+
+  let fileCount = 0;
+  const newFile = (content?: string) => {
+    const file = new SharedFile(`/tab-test-${++fileCount}.db`);
+    if (content !== undefined)
+      sqlite3.capi.sqlite3_js_posix_create_file(file.path, new TextEncoder().encode(content));
+    return file;
+  };
+  const tab = (file: SharedFile) => {
+    const backend = connect(createDatabaseRequestHandler(new DatabaseSession(new TabFiles(file), file.turn)));
+    const resets = vi.fn();
+    backend.onReset = resets;
+    return { backend, resets };
+  };
+
   it("opens, writes and reads through messages", async () => {
-    const backend = connect(createDatabaseRequestHandler(openMemoryDatabase));
+    const { backend } = tab(newFile());
     await backend.open();
     expect(await backend.get("k")).toBeNull();
     await backend.set("k", "v", 5);
     expect(await backend.get("k")).toBe("v");
   });
 
-  it("passes the open failure's name back to the page", async () => {
-    const backend = connect(
-      createDatabaseRequestHandler(() =>
-        Promise.reject(new DOMException("pool in use", "NoModificationAllowedError")),
-      ),
-    );
+  it("lets two tabs read and write the one file, each taking its turn", async () => {
+    const file = newFile();
+    const first = tab(file).backend;
+    const second = tab(file).backend;
+    await Promise.all([first.open(), second.open()]);
+    await first.set("presets", "[1]", 1);
+    expect(await second.get("presets")).toBe("[1]");
+    await Promise.all([second.set("presets", "[1,2]", 2), first.set("current", "[3]", 3)]);
+    expect(await Promise.all([first.get("presets"), second.get("current")])).toEqual(["[1,2]", "[3]"]);
+    expect(file.holder).toBeNull();
+  });
+
+  it("sets an unreadable file aside, makes it anew and says so once", async () => {
+    const file = newFile("these bytes are no database at all ".repeat(40));
+    const { backend, resets } = tab(file);
+    await backend.open();
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(await backend.get("presets")).toBeNull();
+    await backend.set("presets", "[1]", 1);
+    expect(await backend.get("presets")).toBe("[1]");
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(file.setAsideCount).toBe(1);
+  });
+
+  it("passes a failure's name back to the page, and the next request tries again", async () => {
+    const file = newFile();
+    const other = new TabFiles(file);
+    await other.acquire();
+    const { backend } = tab(file);
     await expect(backend.open()).rejects.toMatchObject({ name: "NoModificationAllowedError" });
+    other.release();
+    await backend.set("k", "v", 1);
+    expect(await backend.get("k")).toBe("v");
   });
 });

@@ -29,9 +29,13 @@ export class WorkerKvBackend implements KvBackend {
     { resolve: (v: string | null) => void; reject: (e: Error) => void }
   >();
 
+  /** Told when the worker had to make the database anew (it could not be read). */
+  onReset: (() => void) | null = null;
+
   constructor(private readonly _port: DatabasePort) {
     _port.addEventListener("message", (event) => {
       const reply = event.data;
+      if (reply.ok && reply.reset === true) this.onReset?.();
       const waiter = this._pending.get(reply.id);
       if (waiter === undefined) return;
       this._pending.delete(reply.id);
@@ -93,10 +97,11 @@ function takeEarlyWorker(): Worker | null {
  * Takes over the worker the page started early, or starts the database worker (the engine loads
  * there, off the page's first paint), and opens the database.
  */
-export async function openWorkerKvBackend(): Promise<KvBackend> {
+export async function openWorkerKvBackend(onReset: () => void): Promise<KvBackend> {
   const worker =
     takeEarlyWorker() ?? new Worker(new URL("./database_worker.ts", import.meta.url), { type: "module" });
   const backend = new WorkerKvBackend(worker);
+  backend.onReset = onReset;
   try {
     await backend.open();
   } catch (error) {
