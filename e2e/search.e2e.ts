@@ -85,6 +85,26 @@ test("a failed search says so with a toast, and another try finds the hits", asy
   await expect(results(page).first()).toBeVisible();
 });
 
+test("a 2xx reply that refuses the search shows its message and keeps the hits shown", async ({
+  page,
+  request,
+}) => {
+  await signInAndOpenSearch(page);
+  await input(page).fill("refund");
+  await expect(results(page).first()).toBeVisible();
+  const shown = await results(page).allTextContents();
+  await injectFault(request, {
+    path: searchPath,
+    count: 1,
+    status: 200,
+    body: { success: false, message: "Search is not allowed" },
+  });
+  await input(page).fill("refunds");
+  await expect(page.locator(".app-snackbar")).toHaveText("Search is not allowed");
+  await expect(results(page)).toHaveText(shown);
+  await expect(page.getByText("No results found")).toHaveCount(0);
+});
+
 test("a query without hits shows the empty state, and clearing brings the tips back", async ({ page }) => {
   await signInAndOpenSearch(page);
   await input(page).fill("zzqx-no-such-text");

@@ -100,6 +100,9 @@ test("tickets: stored chip, paging, view change, chip removal, refresh and threa
   await page.getByText("High Priority", { exact: true }).click();
   await expect(chips).toHaveText(["Priority : Urgent, High", "Status: Open"]);
   await expect(page.getByTestId("tickets-skeleton")).toBeHidden();
+  // The new view shows from its first row, not from where the previous list had been scrolled to.
+  await expect.poll(() => page.getByTestId("tickets-scroll").evaluate((e) => e.scrollTop)).toBe(0);
+  await expect(page.getByTestId("ticket-card").first()).toBeInViewport();
   let last = (await ticketRequests(request)).at(-1)!;
   expect(last.query).toMatchObject({
     "filter[priority_id-in]": "1,2",
@@ -129,6 +132,90 @@ test("tickets: stored chip, paging, view change, chip removal, refresh and threa
   const thread = page.getByTestId("ticket-thread-screen");
   await expect(thread).toBeVisible();
   await expect(thread).toHaveAttribute("data-ticket-id", ticketId ?? "");
+});
+
+async function chooseView(page: Page, name: string): Promise<void> {
+  await page.getByTestId("tickets-view-selector").getByTestId("app-selection-field").click();
+  await page.getByText(name, { exact: true }).click();
+}
+
+/** Stored advanced filters of every kind of chip, one of them long enough to be cut. */
+const storedChipFilters = [
+  {
+    ...openStatusFilter,
+    rawValue: [1, 3, 2],
+    selectedOptions: [
+      { label: "Open", value: 1 },
+      { label: "Pending Customer", value: 3 },
+      { label: "In Progress", value: 2 },
+    ],
+    chipText: "Status: Open, Pending Customer, In Progress",
+  },
+  {
+    key: "agents",
+    name: "Agents",
+    elementType: "tags",
+    predicate: "include",
+    rawValue: [-2],
+    selectedOptions: [{ label: "Me", value: -2 }],
+    chipText: "Agents: Me",
+  },
+  {
+    key: "customer_name",
+    name: "Customer Name",
+    elementType: "text",
+    predicate: "include",
+    rawValue: "a",
+    selectedOptions: [],
+    chipText: "Customer Name: a",
+  },
+];
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`${viewport.width} px wide`, () => {
+    test.use({ viewport });
+
+    test("filter chips never overlap, and each × removes its own chip", async ({ page }) => {
+      await seedStoredFilters(page, storedChipFilters);
+      await signInAndOpenTickets(page);
+      const chips = page.getByTestId("tickets-chip");
+      await expect(chips).toHaveCount(3);
+      await chooseView(page, "High Priority");
+      await expect(chips).toHaveCount(4);
+
+      for (let count = 4; count > 0; count--) {
+        const edges = await chips.evaluateAll((elements) =>
+          elements.map((element) => {
+            const box = element.getBoundingClientRect();
+            return { left: box.left, right: box.right };
+          }),
+        );
+        for (let i = 1; i < edges.length; i++) expect(edges[i].left).toBeGreaterThan(edges[i - 1].right);
+
+        // A tap where the agent sees the × of the middle chip removes that chip and no other.
+        const texts = await chips.allTextContents();
+        const target = Math.floor(texts.length / 2);
+        const remove = chips.nth(target).getByRole("button");
+        await remove.scrollIntoViewIfNeeded();
+        const box = await remove.boundingBox();
+        if (!box) throw new Error("the chip's × is not on screen");
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(chips).toHaveText(texts.filter((_, i) => i !== target));
+      }
+    });
+  });
+}
+
+test("a view that excludes reads as an exclusion on its chip", async ({ page, request }) => {
+  await signInAndOpenTickets(page);
+  await chooseView(page, "Outside Billing");
+  await expect(page.getByTestId("tickets-chip")).toHaveText(["Teams Not in: Billing"]);
+  await expect
+    .poll(async () => (await ticketRequests(request)).at(-1)?.query)
+    .toMatchObject({ teams: "1", teams_predicate: "exclude" });
 });
 
 test("a finger swiping a card's meta strip sideways scrolls the strip, not the list", async ({ page }) => {

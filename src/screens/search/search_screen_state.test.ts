@@ -274,6 +274,20 @@ describe("SearchScreenState failures", () => {
     expect(api.errors).toEqual([searchFailedText]);
   });
 
+  it.each([
+    { name: "with hits shown", before: hits(["ticket", 1]), ids: [1], content: "results" },
+    { name: "with nothing shown", before: hits(), ids: [], content: "failed" },
+  ])("a 2xx reply that refuses the search toasts its message and keeps what was shown ($name)", async (c) => {
+    const state = startScreen();
+    await typeAndWait(state, "refund");
+    await api.last.reply(c.before);
+    await typeAndWait(state, "refunds");
+    await api.last.reply({ success: false, message: "Search is not allowed" });
+    expect(api.errors).toEqual(["Search is not allowed"]);
+    expect([shownIds(state), state.content, state.loading]).toEqual([c.ids, c.content, false]);
+    expect(SearchScreenState._resultsCache.map((hit) => hit.entityId)).toEqual(c.ids);
+  });
+
   it("a reply without a list of hits is no hits, without a toast", async () => {
     const state = startScreen();
     await typeAndWait(state, "refund");

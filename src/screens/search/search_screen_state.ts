@@ -200,6 +200,11 @@ export class SearchScreenState extends ScreenState {
           onSuccess: async (response) => {
             // The reply holds customers' e-mails and ticket texts: only a development build logs it.
             if (import.meta.env.DEV) appLog(`CRM SEARCH RAW RESPONSE: ${JSON.stringify(response.raw)}`);
+            // A 2xx reply whose envelope says it failed is no list of hits: what is shown stays.
+            if (response.saysFailure) {
+              if (current()) this._refused(failureText(response));
+              return;
+            }
             const hits = SearchResponse.fromJson(response.raw).data;
             if (!current()) return;
             this.results = [...hits];
@@ -233,6 +238,14 @@ export class SearchScreenState extends ScreenState {
     this._emptyResults();
     this.searchFailed = true;
     this.failedOffline = !this._deps.isOnline();
+    this._changed();
+    this._deps.showError(message);
+  }
+
+  /** A refused search keeps the hits shown; with none, the list says the search failed. */
+  private _refused(message: string): void {
+    this.searchFailed = true;
+    this.failedOffline = false;
     this._changed();
     this._deps.showError(message);
   }

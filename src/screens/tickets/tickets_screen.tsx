@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -149,6 +150,12 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
   }, [state]);
 
   const rowsShown = () => !state.showSkeleton && state.tickets.length > 0;
+  // A new view, a refresh or new filters show their list from its first row, not from where the
+  // previous list had been scrolled to.
+  const { firstPagesShown } = state;
+  useLayoutEffect(() => {
+    if (firstPagesShown > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [firstPagesShown]);
   useImperativeHandle(
     ref,
     () => ({

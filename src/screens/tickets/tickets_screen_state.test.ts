@@ -183,7 +183,10 @@ describe("view chips", () => {
   it("reads a view's config into chips that send what the view means", () => {
     const view = TicketViewOption.fromJson(agentsExcludeView);
     const chips = buildViewAppliedFilters(view);
-    expect(chips.map((chip) => chip.chipText)).toEqual(["Priority : Urgent, Low", "Agents : Agent One"]);
+    expect(chips.map((chip) => chip.chipText)).toEqual([
+      "Priority : Urgent, Low",
+      "Agents Not in: Agent One",
+    ]);
     expect(chips[0].rawValue).toEqual([2, 3]);
     expect(chips.map((chip) => chip.predicate)).toEqual(["include", "exclude"]);
   });
@@ -255,7 +258,7 @@ describe("TicketsScreenState", () => {
     ]);
     expect(state.chips.map((chip) => chip.chipText)).toEqual([
       "Priority : Urgent, Low",
-      "Agents : Agent One",
+      "Agents Not in: Agent One",
       "customer_name: Acme",
     ]);
   });

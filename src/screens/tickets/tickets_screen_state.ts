@@ -99,6 +99,9 @@ export function buildViewAppliedFilters(view: TicketViewOption | null): AppliedT
     // The chip sends what the view means: an "exclude" view must not list the tickets it excludes.
     const predicate =
       predicateKeys.has(key) && readText(entry.predicate).trim() === "exclude" ? "exclude" : "include";
+    const labels = options.map((option) => option.label).join(", ");
+    // An exclusion reads as the advanced filters write one, never as the inclusion it is not.
+    const chipText = predicate === "exclude" ? `${chip.name} Not in: ${labels}` : `${chip.name} : ${labels}`;
     chips.push(
       new AppliedTicketFilter(
         key,
@@ -107,7 +110,7 @@ export function buildViewAppliedFilters(view: TicketViewOption | null): AppliedT
         predicate,
         options.map((option) => option.value),
         options,
-        `${chip.name} : ${options.map((option) => option.label).join(", ")}`,
+        chipText,
       ),
     );
   }
@@ -217,6 +220,8 @@ export class TicketsScreenState extends ScreenState {
   bannerVisible = false;
   viewFilters: AppliedTicketFilter[] = [];
   advancedFilters: AppliedTicketFilter[] = [];
+  /** Counts the first pages that replaced the rows: each new list is shown from its first row. */
+  firstPagesShown = 0;
   override mounted = false;
 
   private readonly _deps: TicketsScreenDeps;
@@ -533,6 +538,7 @@ export class TicketsScreenState extends ScreenState {
       return;
     }
     this.tickets = append ? appendNewRows(this.tickets, pageData.data) : [...pageData.data];
+    if (!append) this.firstPagesShown++;
     // A reply without "current_page" reads as page 1; paging never steps back to re-append a page.
     this.page = Math.max(pageData.currentPage, requestedPage);
     // Only a page size the server stated replaces ours; a short last page must not shrink it.
