@@ -1,4 +1,5 @@
-import { type DatabaseRequest, earlyOpenRequestId } from "../core/database/database_protocol";
+import type { DatabaseRequest } from "../core/database/database_protocol";
+import { earlyOpenRequestId } from "../core/database/early_open.ts";
 import { keyDatabaseName, keyDatabaseVersion, keyStoreName } from "../platform/secure_key_database.ts";
 
 /** The early "open": the app's own requests count from 1, so its reply finds no waiter and is passed over. */

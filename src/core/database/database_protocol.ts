@@ -1,11 +1,6 @@
 import type { DatabaseSession } from "./database_session";
+import { earlyOpenRequestId } from "./early_open";
 import { readKv, writeKv } from "./kv_store";
-
-/**
- * The id of the "open" that the page sends before the app's script runs: nobody may be listening
- * for its reply yet, so nothing the app must hear rides on it.
- */
-export const earlyOpenRequestId = 0;
 
 /** Messages to the database worker; every value travels as a bound parameter. */
 export type DatabaseRequest =

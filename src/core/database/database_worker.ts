@@ -1,6 +1,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { createDatabaseRequestHandler, type DatabaseRequest, earlyOpenRequestId } from "./database_protocol";
+import { createDatabaseRequestHandler, type DatabaseRequest } from "./database_protocol";
 import { DatabaseSession } from "./database_session";
+import { earlyOpenRequestId } from "./early_open";
 import { OpfsPoolFiles, webLockTurn } from "./opfs_pool_files";
 
 interface WorkerScope {
