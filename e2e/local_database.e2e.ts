@@ -93,6 +93,9 @@ async function damageDatabaseFile(page: Page): Promise<void> {
 }
 
 startPastOnboarding();
+// With the service worker, the blank page would be the app again (its navigations fall back to
+// the app's page), and that app would open the database while the test damages it.
+test.use({ serviceWorkers: "block" });
 
 test("a database file that cannot be read is made anew: one message, and presets work again", async ({
   page,
