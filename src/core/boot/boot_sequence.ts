@@ -19,7 +19,7 @@ import { ApiService } from "../network/api_service";
 import { ConnectivityService } from "../network/connectivity_service";
 import { PushService } from "../push/push_service";
 import { ThemeController } from "../theme/theme_controller";
-import { configRetryDelayMs, configRetrying } from "./config_retry";
+import { configRetryDelayMs, configRetrying, configRetryWait } from "./config_retry";
 
 export const lastLaunchedEnvKey = "last_launched_env";
 const loginRouteName = "/login";
@@ -32,7 +32,7 @@ export interface ConfigurationLoopDeps {
 
 const defaultLoopDeps: ConfigurationLoopDeps = {
   load: () => AppConfigService.instance.load(),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  delay: configRetryWait,
 };
 
 /** A failed fetch the loop tries again: any failure of the HTTP client, or a reply that is no configuration. */
