@@ -171,6 +171,11 @@ describe("PushService token sync", () => {
     ],
     ["changed token, last attempt 15 s ago", { pending: false, last: "fcm-old", attemptAgoMs: 15_000 }, true],
     [
+      "changed token, last attempt stamped by a clock a year ahead",
+      { pending: false, last: "fcm-old", attemptAgoMs: -365 * 86_400_000 },
+      true,
+    ],
+    [
       "forced, same token 1 s after the last attempt",
       { pending: false, last: "fcm-a", attemptAgoMs: 1000, force: true },
       true,

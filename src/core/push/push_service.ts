@@ -16,6 +16,7 @@ import {
   isSplashWaiting,
   setPendingNotificationPayload,
 } from "../notifications/pending_notification_payload";
+import { isRecent } from "../recent_time";
 import { pushDataPayload } from "./push_payload";
 
 export const deviceUuidKey = "crm_device_uuid";
@@ -216,7 +217,7 @@ export class PushService {
     const lastSynced = (await prefs.getString(lastSyncedFcmTokenKey)) ?? "";
     if (!force && !pending && lastSynced === token) return;
     const lastAttemptAt = (await prefs.getInt(lastSyncAttemptAtKey)) ?? 0;
-    if (!force && lastAttemptAt > 0 && Date.now() - lastAttemptAt < syncSpacingMs) return;
+    if (!force && isRecent(lastAttemptAt, Date.now(), syncSpacingMs)) return;
     const deviceUuid = await this.deviceUuid();
     const name = await deviceName();
     const version = appVersion();
