@@ -20,6 +20,7 @@ import { ConnectivityService } from "../network/connectivity_service";
 import { PushService } from "../push/push_service";
 import { ThemeController } from "../theme/theme_controller";
 import { configRetryDelayMs, configRetrying, configRetryWait } from "./config_retry";
+import { adoptStoredSession, followSessionOfOtherTabs } from "./other_tab_session";
 
 export const lastLaunchedEnvKey = "last_launched_env";
 const loginRouteName = "/login";
@@ -111,6 +112,13 @@ export function makeExpiredSessionHandler(navigatorKey: NavigatorKey): (message:
   // agent is brought to the sign-in once, with the first message, not once per late reply.
   let loginPending = false;
   return async (message: string) => {
+    const tokens = TokenStore.instance;
+    const stored = await tokens.readStoredAuthToken();
+    if (stored !== null && stored !== tokens.authToken) {
+      // Another tab has signed in since: its session is the one to keep, and this tab follows it.
+      await adoptStoredSession(navigatorKey);
+      return;
+    }
     await clearLocalSession();
     clearSessionCaches();
     if (loginPending || navigatorKey.current?.currentRouteName === loginRouteName) return;
@@ -153,6 +161,7 @@ export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
   await api.init();
   void UpdateService.init();
   api.onUnauthorized = makeExpiredSessionHandler(navigatorKey);
+  followSessionOfOtherTabs(navigatorKey);
   await database;
   void ConnectivityService.instance.probe();
 }

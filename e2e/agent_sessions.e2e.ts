@@ -1,0 +1,61 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoEmail, demoPassword } from "./app_session";
+import { injectFault, resetCrm } from "./crm_control";
+
+/** Waits that include the boot get room for a busy machine. */
+const boot = { timeout: 15_000 };
+const supervisor = { email: "supervisor@tirva.local", password: "super1234" };
+const authKey = "tirva.auth_token_local";
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await expect(page.getByTestId("login-screen")).toBeVisible(boot);
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByTestId("main-shell")).toBeVisible(boot);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId("crm-footer").getByRole("button", { name: "SETTINGS" }).click();
+  await page.getByTestId("settings-logout").click();
+  await page.getByTestId("logout-sheet").getByRole("button", { name: "Logout" }).click();
+  await expect(page.getByTestId("login-screen")).toBeVisible(boot);
+}
+
+test.beforeEach(async ({ context, request }) => {
+  await resetCrm(request);
+  await context.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+});
+
+test("two tabs: a sign-out and a sign-in as another agent in one are followed by the other, whose late 401 leaves the new session alone", async ({
+  context,
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await signIn(page, demoEmail, demoPassword);
+  const stale = await context.newPage();
+  await stale.goto("/");
+  await expect(stale.getByTestId("main-shell")).toBeVisible(boot);
+
+  // A search of the first agent that is answered only after that agent has signed out.
+  await stale.getByText("SEARCH", { exact: true }).click();
+  await injectFault(request, { path: "/api/v2/crm/search", count: 1, delayMs: 6000 });
+  const late = stale.waitForResponse((reply) => reply.url().includes("/crm/search"), { timeout: 20_000 });
+  await stale.getByTestId("search-input").fill("refund");
+
+  await signOut(page);
+  await expect(stale.getByTestId("login-screen")).toBeVisible(boot);
+  await signIn(page, supervisor.email, supervisor.password);
+  await expect(stale.getByTestId("main-shell")).toBeVisible(boot);
+  expect((await late).status()).toBe(401);
+
+  // Neither tab was sent to the sign-in, and the stored session is the supervisor's.
+  await stale.getByText("HOME", { exact: true }).click();
+  await expect(stale.getByTestId("login-screen")).toHaveCount(0);
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key) !== null, authKey)).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId("main-shell")).toBeVisible(boot);
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+});
