@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { demoEmail, demoPassword } from "./app_session";
+import { demoEmail, demoPassword, threadScreen } from "./app_session";
 import { injectFault, resetCrm } from "./crm_control";
 
 /** Waits that include the boot get room for a busy machine. */
@@ -58,4 +58,61 @@ test("two tabs: a sign-out and a sign-in as another agent in one are followed by
   await page.reload();
   await expect(page.getByTestId("main-shell")).toBeVisible(boot);
   await expect(page.getByTestId("login-screen")).toHaveCount(0);
+});
+
+const thread = threadScreen;
+
+/** Opens the thread of `ticketId` (the first ticket when none) from the Tickets tab; returns its id. */
+async function openTicket(page: Page, ticketId?: string): Promise<string> {
+  await page.getByText("TICKETS", { exact: true }).click();
+  await expect(page.getByTestId("tickets-skeleton")).toBeHidden(boot);
+  const card =
+    ticketId === undefined
+      ? page.getByTestId("ticket-card").first()
+      : page.locator(`[data-testid=ticket-card][data-ticket-id="${ticketId}"]`);
+  const id = (await card.getAttribute("data-ticket-id")) ?? "";
+  await card.click();
+  await expect(thread(page)).toHaveAttribute("data-ticket-id", id);
+  return id;
+}
+
+async function leaveThread(page: Page): Promise<void> {
+  await thread(page).getByRole("button", { name: "Back" }).click();
+  await expect(thread(page)).toHaveCount(0);
+}
+
+test("a draft belongs to the agent who wrote it: the next agent on the device finds an empty composer, the writer finds the draft again", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signIn(page, demoEmail, demoPassword);
+  const ticketId = await openTicket(page);
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+  const reply = page.getByTestId("reply-composer");
+  await reply.locator(".ql-editor").click();
+  await page.keyboard.type("Only for the first agent");
+  const chooser = page.waitForEvent("filechooser");
+  await reply.getByRole("button", { name: "Attach file" }).click();
+  await (await chooser).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+  await expect(reply.getByText("notes.txt")).toBeVisible();
+  await reply.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByText("Draft saved.")).toBeVisible();
+  await leaveThread(page);
+  await signOut(page);
+
+  await signIn(page, supervisor.email, supervisor.password);
+  await openTicket(page, ticketId);
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await expect(reply.locator(".ql-editor")).toHaveText("");
+  await expect(reply.getByText("notes.txt")).toHaveCount(0);
+  await reply.getByRole("button", { name: "Close" }).click();
+  await expect(reply).toHaveCount(0);
+  await leaveThread(page);
+  await signOut(page);
+
+  await signIn(page, demoEmail, demoPassword);
+  await openTicket(page, ticketId);
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await expect(reply.locator(".ql-editor")).toHaveText("Only for the first agent");
+  await expect(reply.getByText("notes.txt")).toBeVisible();
 });
