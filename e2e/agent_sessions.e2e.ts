@@ -116,3 +116,25 @@ test("a draft belongs to the agent who wrote it: the next agent on the device fi
   await expect(reply.locator(".ql-editor")).toHaveText("Only for the first agent");
   await expect(reply.getByText("notes.txt")).toBeVisible();
 });
+
+test("storage full at sign-in: the agent works from memory and is told that the sign-in was not kept", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function refuse(this: Storage, key: string, value: string) {
+      if (key === "tirva.onboard_done") return setItem.call(this, key, value);
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  });
+  await page.goto("/");
+  await signIn(page, demoEmail, demoPassword);
+  await expect(
+    page.getByText(
+      "Signed in, but this device could not keep the sign-in. You will need to sign in again next time.",
+    ),
+  ).toBeVisible();
+  await page.getByText("TICKETS", { exact: true }).click();
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible(boot);
+  expect(await page.evaluate(() => localStorage.getItem("tirva.auth_token_local"))).toBeNull();
+});

@@ -253,6 +253,18 @@ describe("PushService token sync", () => {
     expect(messaging.refreshes.count).toBe(1);
   });
 
+  it("a device whose storage refuses writes still sends the token after sign-in", async () => {
+    const refuse = () => Promise.reject(new DOMException("full", "QuotaExceededError"));
+    const secrets = new MemorySecureStorage();
+    secrets.write = refuse;
+    setSecureStorageForTesting(secrets);
+    prefs.setInt = refuse;
+    messaging.token = "fcm-a";
+    await PushService.instance.enableAfterLogin();
+    expect(sent().map((r) => JSON.parse(r.body).fcm_token)).toEqual(["fcm-a"]);
+    expect(TokenStore.instance.fcmToken).toBe("fcm-a");
+  });
+
   it("a failing provider is silent", async () => {
     messaging.tokenError = new Error("no provider");
     await expect(PushService.instance.syncTokenIfLoggedIn()).resolves.toBeUndefined();

@@ -224,7 +224,8 @@ export class PushService {
     if (this._syncing) return;
     this._syncing = true;
     try {
-      await prefs.setInt(lastSyncAttemptAtKey, Date.now());
+      // The stamp only spaces the attempts out: a device that refuses the write still syncs.
+      await prefs.setInt(lastSyncAttemptAtKey, Date.now()).catch(() => undefined);
       await ApiService.instance.postAuth({
         url: `${endpointNew()}device/fcm-token`,
         body: {
@@ -261,7 +262,12 @@ export class PushService {
 
   private async _storeTokenIfChanged(token: string | null): Promise<void> {
     if (token === null || token === "" || token === TokenStore.instance.fcmToken) return;
-    await TokenStore.instance.setFcmToken(token);
+    try {
+      await TokenStore.instance.setFcmToken(token);
+    } catch (error) {
+      // A device that refuses the write still holds the token in memory, and the sync goes on.
+      appLog(`[PUSH] token kept in memory only: ${error instanceof Error ? error.name : String(error)}`);
+    }
   }
 
   /** Once per process: a refreshed token of the signed-in agent is sent at once. */
