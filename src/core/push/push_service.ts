@@ -182,9 +182,11 @@ export class PushService {
     try {
       await this._storeTokenIfChanged(await pushMessaging().getToken());
       await this.syncTokenToServer();
-      this._ensureTokenRefreshListener();
     } catch (error) {
       appLog(`[PUSH] token not sent after sign-in: ${String(error)}`);
+    } finally {
+      // Also when the provider had no token yet: the one it gives later is sent as a refresh.
+      this._ensureTokenRefreshListener();
     }
   }
 
