@@ -27,6 +27,26 @@ test.beforeEach(async ({ context, request }) => {
   await context.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
 });
 
+test("a late 401 to the previous agent's request leaves the agent who signed in since at work", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await signIn(page, demoEmail, demoPassword);
+  await page.getByText("SEARCH", { exact: true }).click();
+  await injectFault(request, { path: "/api/v2/crm/search", count: 1, delayMs: 6000 });
+  const late = page.waitForResponse((reply) => reply.url().includes("/crm/search"), { timeout: 20_000 });
+  await page.getByTestId("search-input").fill("refund");
+
+  await signOut(page);
+  await signIn(page, supervisor.email, supervisor.password);
+  expect((await late).status()).toBe(401);
+  await page.getByText("TICKETS", { exact: true }).click();
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible(boot);
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key) !== null, authKey)).toBe(true);
+});
+
 test("two tabs: a sign-out and a sign-in as another agent in one are followed by the other, whose late 401 leaves the new session alone", async ({
   context,
   page,
