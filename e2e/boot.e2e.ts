@@ -86,3 +86,31 @@ for (const fault of [
     expect(await offlineBars(page)).toBe(0);
   });
 }
+
+test("the splash keeps its logo and line in the middle while its status line is empty, and when it speaks", async ({
+  page,
+  request,
+}) => {
+  await resetCrm(request);
+  await injectFault(request, { path: configPath, count: 1, delayMs: 4000 });
+  await page.goto("/");
+  const splash = page.getByTestId("splash-screen");
+  await expect(splash).toBeVisible();
+  const offCentre = () =>
+    splash.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const logo = element.querySelector<HTMLElement>(".splash__logo");
+      const line = element.querySelector(".splash__line")?.getBoundingClientRect();
+      if (!logo || !line) return Number.NaN;
+      // The logo pulses around its centre: its top edge is taken unscaled.
+      const logoBox = logo.getBoundingClientRect();
+      const logoTop = (logoBox.top + logoBox.bottom) / 2 - logo.offsetHeight / 2;
+      return Math.abs((logoTop + line.bottom) / 2 - (box.top + box.bottom) / 2);
+    });
+  await expect(splash.getByRole("status")).toHaveText("");
+  expect(await offCentre()).toBeLessThan(2);
+  await injectFault(request, { path: configPath, count: 1000, status: 500 });
+  await page.reload();
+  await expect(splash.getByRole("status")).toHaveText(unreachableText);
+  expect(await offCentre()).toBeLessThan(2);
+});

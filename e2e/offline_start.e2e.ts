@@ -46,3 +46,19 @@ test("a second start without a network shows the app from the precache, every fi
   expect(fromNetwork).toEqual([]);
   expect(failed).toEqual([]);
 });
+
+test("a signed-in start without a network reaches the shell without waiting for a push token", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  await page.goto("/");
+  await submitDemoSignIn(page);
+  await expect(page.getByTestId("main-shell")).toBeVisible(boot);
+  await waitForServiceWorker(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  // The splash waits at most 1 s for the push token, which cannot come without a network.
+  await expect(page.getByTestId("main-shell")).toBeVisible({ timeout: 1500 });
+});

@@ -62,10 +62,34 @@ describe("LocalDeviceChannel", () => {
     await expect(failing).rejects.toThrow("not reachable");
 
     vi.useFakeTimers();
+    sources[0]?.emit("open", {});
     const waiting = made.token(5000);
     const failed = expect(waiting).rejects.toThrow("no push token");
     await vi.advanceTimersByTimeAsync(5000);
     await failed;
+  });
+
+  it("answers at once while the stream is refused or down, and tells the token that comes later as a refresh", async () => {
+    const { made, sources } = channel();
+    const refreshes: string[] = [];
+    made.onTokenRefresh((token) => refreshes.push(token));
+    await vi.waitFor(() => expect(sources).toHaveLength(1));
+    sources[0]?.onerror?.(new Event("error"));
+
+    vi.useFakeTimers();
+    let answered = false;
+    const asked = made.token(5000).finally(() => {
+      answered = true;
+    });
+    const refused = expect(asked).rejects.toThrow("not reachable");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBe(true);
+    await refused;
+
+    sources[0]?.emit("open", {});
+    sources[0]?.emit("token", { token: "t1" });
+    expect(refreshes).toEqual(["t1"]);
+    expect(await made.token()).toBe("t1");
   });
 
   it("hands on messages and links, skipping what has not their shape", async () => {

@@ -61,6 +61,10 @@ export class LocalDeviceChannel {
   private readonly _open: EventSourceFactory;
   private _source: Promise<EventSourceLike> | null = null;
   private _token: string | null = null;
+  /** The stream's last word was an error (a refusal, or no server): it cannot give a token now. */
+  private _failed = false;
+  /** A wait for the token ended without one: the first token that comes is told as a refresh. */
+  private _tokenMissed = false;
   private readonly _tokenWaiters = new Set<{ resolve: Listener<string>; reject: Listener<Error> }>();
   private readonly _tokenListeners = new Set<Listener<string>>();
   private readonly _messageListeners = new Set<Listener<PushMessage>>();
@@ -72,9 +76,16 @@ export class LocalDeviceChannel {
     this._open = open;
   }
 
-  /** The instance's current push token; waits for the stream's first one. */
+  /**
+   * The instance's current push token; waits for the stream's first one, but not while the stream
+   * is failing: then there is no token to wait for, and the answer comes at once.
+   */
   token(waitMs = channelTokenWaitMs): Promise<string> {
     if (this._token !== null) return Promise.resolve(this._token);
+    if (this._failed) {
+      this._tokenMissed = true;
+      return Promise.reject(new Error("The device channel is not reachable"));
+    }
     return new Promise<string>((resolve, reject) => {
       const waiter = {
         resolve: (token: string) => {
@@ -83,11 +94,13 @@ export class LocalDeviceChannel {
         },
         reject: (error: Error) => {
           clearTimeout(timer);
+          this._tokenMissed = true;
           reject(error);
         },
       };
       const timer = setTimeout(() => {
         this._tokenWaiters.delete(waiter);
+        this._tokenMissed = true;
         reject(new Error("The device channel gave no push token"));
       }, waitMs);
       this._tokenWaiters.add(waiter);
@@ -122,6 +135,9 @@ export class LocalDeviceChannel {
   private _ensureOpen(): Promise<EventSourceLike> {
     this._source ??= this._instanceId().then((id) => {
       const source = this._open(`${this._baseUrl}/__device/stream?instance=${encodeURIComponent(id)}`);
+      source.addEventListener("open", () => {
+        this._failed = false;
+      });
       source.addEventListener("token", (event) => this._onToken(event.data));
       source.addEventListener("message", (event) => {
         const message = readChannelMessage(event.data);
@@ -132,7 +148,9 @@ export class LocalDeviceChannel {
         if (typeof link === "string") for (const listener of [...this._linkListeners]) listener(link);
       });
       source.onerror = () => {
-        // The browser reconnects by itself; only a wait for the first token ends here.
+        // The browser reconnects by itself (unless the server refused the stream); only a wait for
+        // the first token ends here, and later asks answer at once until the stream opens again.
+        this._failed = true;
         for (const waiter of [...this._tokenWaiters])
           waiter.reject(new Error("The device channel is not reachable"));
         this._tokenWaiters.clear();
@@ -147,9 +165,13 @@ export class LocalDeviceChannel {
     if (typeof token !== "string" || token === "") return;
     const previous = this._token;
     this._token = token;
+    this._failed = false;
     for (const waiter of [...this._tokenWaiters]) waiter.resolve(token);
     this._tokenWaiters.clear();
-    if (previous !== null && previous !== token) {
+    // A token that comes after a caller was told there is none is news to that caller, too.
+    const missed = previous === null && this._tokenMissed;
+    this._tokenMissed = false;
+    if ((previous !== null && previous !== token) || missed) {
       for (const listener of [...this._tokenListeners]) listener(token);
     }
   }

@@ -57,6 +57,22 @@ describe("LocalRemoteConfig", () => {
     expect(state.fetches).toBe(2);
   });
 
+  it("a fetch stamped while the clock ran a year ahead does not hold back the next one once the clock is right", async () => {
+    const prefs = new MemoryPreferences();
+    const { state, fetcher } = server();
+    const right = 1_800_000_000_000;
+    let now = right + 365 * 86_400_000;
+    state.next = async () => reply({ android_latest_version: "1.2.0+3" });
+    await (await started(new LocalRemoteConfig("http://crm/", prefs, fetcher, () => now))).fetchAndActivate();
+
+    now = right;
+    state.next = async () => reply({ android_latest_version: "1.3.0+1" });
+    const later = await started(new LocalRemoteConfig("http://crm/", prefs, fetcher, () => now));
+    await later.fetchAndActivate();
+    expect(later.getString("android_latest_version")).toBe("1.3.0+1");
+    expect(state.fetches).toBe(2);
+  });
+
   it("gives up a fetch after the time-out, keeping the values active before", async () => {
     vi.useFakeTimers();
     const prefs = new MemoryPreferences();

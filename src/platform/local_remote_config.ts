@@ -1,3 +1,4 @@
+import { isRecent } from "../core/recent_time";
 import { type PreferencesStore, preferences } from "./preferences";
 import type { RemoteConfig, RemoteConfigSettings, RemoteConfigValues } from "./remote_config";
 
@@ -69,7 +70,7 @@ export class LocalRemoteConfig implements RemoteConfig {
   async fetchAndActivate(): Promise<boolean> {
     await this._load();
     const fetchedAt = (await this._prefs.getInt(fetchedAtKey)) ?? 0;
-    if (fetchedAt > 0 && this._now() - fetchedAt < this._settings.minimumFetchIntervalMs) {
+    if (isRecent(fetchedAt, this._now(), this._settings.minimumFetchIntervalMs)) {
       return this.activate();
     }
     await this._prefs.setString(fetchedConfigKey, JSON.stringify(await this._fetchValues()));

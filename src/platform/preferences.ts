@@ -65,6 +65,21 @@ class LocalStoragePreferences extends JsonPreferences {
   }
 }
 
+/**
+ * Tells of every preference that another tab of the app changed (null: all were cleared), so that
+ * this tab can follow it; the returned function stops listening. Without shared storage, nothing.
+ */
+export function onPreferenceChangedElsewhere(listener: (key: string | null) => void): () => void {
+  if (!hasLocalStorage()) return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== window.localStorage) return;
+    if (event.key === null) listener(null);
+    else if (event.key.startsWith(storagePrefix)) listener(event.key.slice(storagePrefix.length));
+  };
+  window.addEventListener("storage", onStorage);
+  return () => window.removeEventListener("storage", onStorage);
+}
+
 /** In-memory preferences for tests and for hosts without storage. */
 export class MemoryPreferences extends JsonPreferences {
   readonly entries = new Map<string, string>();

@@ -29,6 +29,16 @@ export class TokenStore {
     return `fcm_token_${this._envSuffix}`;
   }
 
+  /** The preference key of the bearer token, so that a change made by another tab can be recognised. */
+  get authTokenKey(): string {
+    return this._kAuth;
+  }
+
+  /** The bearer token as stored now, which another tab may have changed since `load`. */
+  readStoredAuthToken(): Promise<string | null> {
+    return secureStorage().read(this._kAuth);
+  }
+
   async load(): Promise<void> {
     const storage = secureStorage();
     const [authToken, fcmToken] = await Promise.all([storage.read(this._kAuth), storage.read(this._kFcm)]);

@@ -190,9 +190,9 @@ describe("loadConfiguration's waits", () => {
     expect(online).toEqual([]);
   });
 
-  it("grows the wait up to a cap", () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 50].map(configRetryDelayMs)).toEqual([
-      1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
+  it("grows the wait up to a cap of 10 s", () => {
+    expect([1, 2, 3, 4, 5, 6, 50].map(configRetryDelayMs)).toEqual([
+      1000, 2000, 4000, 8000, 10000, 10000, 10000,
     ]);
   });
 

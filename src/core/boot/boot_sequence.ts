@@ -20,7 +20,8 @@ import { ConnectivityService } from "../network/connectivity_service";
 import { PushService } from "../push/push_service";
 import { ThemeController } from "../theme/theme_controller";
 import { AppSnackbar } from "../ui/app_snackbar";
-import { configRetryDelayMs, configRetrying } from "./config_retry";
+import { configRetryDelayMs, configRetrying, configRetryWait } from "./config_retry";
+import { adoptStoredSession, followSessionOfOtherTabs } from "./other_tab_session";
 
 export const lastLaunchedEnvKey = "last_launched_env";
 const loginRouteName = "/login";
@@ -33,7 +34,7 @@ export interface ConfigurationLoopDeps {
 
 const defaultLoopDeps: ConfigurationLoopDeps = {
   load: () => AppConfigService.instance.load(),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  delay: configRetryWait,
 };
 
 /** A failed fetch the loop tries again: any failure of the HTTP client, or a reply that is no configuration. */
@@ -112,6 +113,13 @@ export function makeExpiredSessionHandler(navigatorKey: NavigatorKey): (message:
   // agent is brought to the sign-in once, with the first message, not once per late reply.
   let loginPending = false;
   return async (message: string) => {
+    const tokens = TokenStore.instance;
+    const stored = await tokens.readStoredAuthToken();
+    if (stored !== null && stored !== tokens.authToken) {
+      // Another tab has signed in since: its session is the one to keep, and this tab follows it.
+      await adoptStoredSession(navigatorKey);
+      return;
+    }
     await clearLocalSession();
     clearSessionCaches();
     if (loginPending || navigatorKey.current?.currentRouteName === loginRouteName) return;
@@ -158,6 +166,7 @@ export async function bootCore(navigatorKey: NavigatorKey): Promise<void> {
   void UpdateService.init();
   api.onUnauthorized = makeExpiredSessionHandler(navigatorKey);
   DatabaseService.instance.onReset = () => AppSnackbar.info(savedFiltersResetText);
+  followSessionOfOtherTabs(navigatorKey);
   await database;
   void ConnectivityService.instance.probe();
 }

@@ -259,6 +259,27 @@ describe("ApiService expired session", () => {
     expect(order).toEqual([`handler:${message}`, "onError"]);
   });
 
+  it.each([
+    { what: "a previous agent's token, answered after the next agent signed in", next: "tok-2" },
+    { what: "a token, answered after the sign-out", next: null },
+  ])("a 401 to $what is the caller's error and ends no session", async ({ next }) => {
+    const answer = new Completer<void>();
+    routes.set("/api/v2/tickets", (_q, s) => void answer.promise.then(() => sendJson(s, 401, {})));
+    const handler = vi.fn(async () => undefined);
+    apiService.onUnauthorized = handler;
+    const late = track();
+    const call = apiService.getAuth(late.request);
+    await until(() => server.requests.length === 1);
+    await TokenStore.instance.setAuthToken(next);
+    answer.complete();
+    await call;
+    expect(server.requests[0].headers.authorization).toBe("Bearer tok-1");
+    expect(late.events).toEqual(["error", "complete"]);
+    expect(late.result.error?.code).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+    expect(TokenStore.instance.authToken).toBe(next);
+  });
+
   it("runs one handler at a time, again for a later 401, and ignores its failure", async () => {
     routes.set("/api/v2/tickets", (_q, s) => sendJson(s, 401, {}));
     const release = new Completer<void>();

@@ -274,12 +274,21 @@ export class ApiService {
     if (reply.status !== 401) return;
     const path = error.config === undefined ? null : parseUrl(client.getUri(error.config))?.pathname;
     if (path?.includes("login")) return;
+    // Only the session that sent the request can have expired: a late 401 to a previous agent's
+    // token, or to one another tab has replaced, is that caller's error and ends no session.
+    if (!this._carriedCurrentToken(error.config)) return;
     const body: unknown = reply.data;
     const message =
       isJsonObject(body) && body.message !== undefined && body.message !== null
         ? readText(body.message)
         : "Session expired";
     await this._handleUnauthorized(message);
+  }
+
+  /** Whether the request went out with the bearer token stored now (or, like now, with none). */
+  private _carriedCurrentToken(config: InternalAxiosRequestConfig | undefined): boolean {
+    const sent = config === undefined ? undefined : AxiosHeaders.from(config.headers).get("Authorization");
+    return (typeof sent === "string" ? sent : undefined) === this.commonHeaders(true).Authorization;
   }
 
   private async _handleUnauthorized(message: string): Promise<void> {

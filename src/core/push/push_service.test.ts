@@ -171,6 +171,11 @@ describe("PushService token sync", () => {
     ],
     ["changed token, last attempt 15 s ago", { pending: false, last: "fcm-old", attemptAgoMs: 15_000 }, true],
     [
+      "changed token, last attempt stamped by a clock a year ahead",
+      { pending: false, last: "fcm-old", attemptAgoMs: -365 * 86_400_000 },
+      true,
+    ],
+    [
       "forced, same token 1 s after the last attempt",
       { pending: false, last: "fcm-a", attemptAgoMs: 1000, force: true },
       true,
@@ -246,6 +251,18 @@ describe("PushService token sync", () => {
     expect(messaging.foregroundPresentationDisabled).toBe(true);
     expect(sent()).toHaveLength(1);
     expect(messaging.refreshes.count).toBe(1);
+  });
+
+  it("a device whose storage refuses writes still sends the token after sign-in", async () => {
+    const refuse = () => Promise.reject(new DOMException("full", "QuotaExceededError"));
+    const secrets = new MemorySecureStorage();
+    secrets.write = refuse;
+    setSecureStorageForTesting(secrets);
+    prefs.setInt = refuse;
+    messaging.token = "fcm-a";
+    await PushService.instance.enableAfterLogin();
+    expect(sent().map((r) => JSON.parse(r.body).fcm_token)).toEqual(["fcm-a"]);
+    expect(TokenStore.instance.fcmToken).toBe("fcm-a");
   });
 
   it("a failing provider is silent", async () => {

@@ -16,6 +16,7 @@ import {
   isSplashWaiting,
   setPendingNotificationPayload,
 } from "../notifications/pending_notification_payload";
+import { isRecent } from "../recent_time";
 import { pushDataPayload } from "./push_payload";
 
 export const deviceUuidKey = "crm_device_uuid";
@@ -181,9 +182,11 @@ export class PushService {
     try {
       await this._storeTokenIfChanged(await pushMessaging().getToken());
       await this.syncTokenToServer();
-      this._ensureTokenRefreshListener();
     } catch (error) {
       appLog(`[PUSH] token not sent after sign-in: ${String(error)}`);
+    } finally {
+      // Also when the provider had no token yet: the one it gives later is sent as a refresh.
+      this._ensureTokenRefreshListener();
     }
   }
 
@@ -216,14 +219,15 @@ export class PushService {
     const lastSynced = (await prefs.getString(lastSyncedFcmTokenKey)) ?? "";
     if (!force && !pending && lastSynced === token) return;
     const lastAttemptAt = (await prefs.getInt(lastSyncAttemptAtKey)) ?? 0;
-    if (!force && lastAttemptAt > 0 && Date.now() - lastAttemptAt < syncSpacingMs) return;
+    if (!force && isRecent(lastAttemptAt, Date.now(), syncSpacingMs)) return;
     const deviceUuid = await this.deviceUuid();
     const name = await deviceName();
     const version = appVersion();
     if (this._syncing) return;
     this._syncing = true;
     try {
-      await prefs.setInt(lastSyncAttemptAtKey, Date.now());
+      // The stamp only spaces the attempts out: a device that refuses the write still syncs.
+      await prefs.setInt(lastSyncAttemptAtKey, Date.now()).catch(() => undefined);
       await ApiService.instance.postAuth({
         url: `${endpointNew()}device/fcm-token`,
         body: {
@@ -260,7 +264,12 @@ export class PushService {
 
   private async _storeTokenIfChanged(token: string | null): Promise<void> {
     if (token === null || token === "" || token === TokenStore.instance.fcmToken) return;
-    await TokenStore.instance.setFcmToken(token);
+    try {
+      await TokenStore.instance.setFcmToken(token);
+    } catch (error) {
+      // A device that refuses the write still holds the token in memory, and the sync goes on.
+      appLog(`[PUSH] token kept in memory only: ${error instanceof Error ? error.name : String(error)}`);
+    }
   }
 
   /** Once per process: a refreshed token of the signed-in agent is sent at once. */

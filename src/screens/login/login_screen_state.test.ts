@@ -24,6 +24,7 @@ function makeLogin(reply: Reply, over: Partial<LoginDependencies> = {}) {
     },
     storeSession: async (token, user) => {
       stored.push({ token, user });
+      return true;
     },
     enablePush: () => events.push("push"),
     goToShell: () => events.push("shell"),

@@ -4,6 +4,10 @@ import { isJsonObject, type JsonObject, readText } from "../../models/json_reade
 
 export const loginRequestKey = "loginRequest";
 
+/** Told when the server signed the agent in but the device could not keep the session. */
+export const sessionNotKeptText =
+  "Signed in, but this device could not keep the sign-in. You will need to sign in again next time.";
+
 export interface LoginForm {
   email: string;
   password: string;
@@ -55,8 +59,11 @@ export interface LoginCallbacks {
 export interface LoginDependencies {
   /** Sends the sign-in request; resolves when the call and its callbacks are done (or it was dropped). */
   sendLogin(body: Record<string, string>, callbacks: LoginCallbacks): Promise<void>;
-  /** Replaces the stored token and user (null clears the previous agent's user). */
-  storeSession(token: string, user: JsonObject | null): Promise<void>;
+  /**
+   * Replaces the stored token and user (null clears the previous agent's user); false when the
+   * device could not keep them and the session lives in memory for this run.
+   */
+  storeSession(token: string, user: JsonObject | null): Promise<boolean>;
   /** Turns push on for the new agent; not awaited. */
   enablePush(): void;
   goToShell(): void;
@@ -136,9 +143,11 @@ export class LoginScreenState {
       if (this.mounted) this._deps.showError("Invalid Login");
       return;
     }
-    await this._deps.storeSession(reply.token, reply.user);
+    const kept = await this._deps.storeSession(reply.token, reply.user);
     this._deps.enablePush();
-    if (this.mounted) this._deps.goToShell();
+    if (!this.mounted) return;
+    this._deps.goToShell();
+    if (!kept) this._deps.showError(sessionNotKeptText);
   }
 
   private _finish(): void {

@@ -10,7 +10,7 @@ import { loadTestConfig } from "../../session/testing";
 import { TokenStore } from "../../session/token_store";
 import { UserSession } from "../../session/user_session";
 import { fetchNotificationUnreadCount } from "../main_shell/unread_count_request";
-import { LoginScreenState } from "./login_screen_state";
+import { LoginScreenState, sessionNotKeptText } from "./login_screen_state";
 import { sendLoginRequest, storeSignedInSession } from "./login_session";
 
 let server: TestServer;
@@ -101,6 +101,35 @@ describe("sign-in over HTTP", () => {
     expect(expired).not.toHaveBeenCalled();
     expect(TokenStore.instance.authToken).toBe("old-token");
     expect(UserSession.instance.user.value?.name).toBe("Previous Agent");
+  });
+});
+
+describe("sign-in on a device whose storage is full", () => {
+  const full = () => Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+
+  class FullPreferences extends MemoryPreferences {
+    protected override write(): void {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
+  }
+
+  class FullSecureStorage extends MemorySecureStorage {
+    override write = full;
+  }
+
+  it("works from memory for this run and tells the agent that the sign-in was not kept", async () => {
+    setPreferencesForTesting(new FullPreferences());
+    setSecureStorageForTesting(new FullSecureStorage());
+    reply = { status: 200, body: { response: { token: "new-token", user: { id: 5, name: "Asha" } } } };
+    const { events, done } = signIn();
+    await done;
+    expect(events).toEqual(["shell", `error ${sessionNotKeptText}`]);
+    expect(TokenStore.instance.authToken).toBe("new-token");
+    expect(UserSession.instance.currentUser.name).toBe("Asha");
+
+    reply = { status: 200, body: { response: { data: { unread_count: 2 } } } };
+    expect(await fetchNotificationUnreadCount()).toBe(2);
+    expect(server.requests.at(-1)?.headers.authorization).toBe("Bearer new-token");
   });
 });
 

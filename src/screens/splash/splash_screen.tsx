@@ -86,10 +86,10 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
       <img className="splash__logo" src={assetUrl(logoAsset)} alt="Tirva CRM" />
       <div className="splash__line">
         <ThinLineLoader height={3} />
+        <p className="splash__status" role="status">
+          {retrying ? serverUnreachableText : ""}
+        </p>
       </div>
-      <p className="splash__status" role="status">
-        {retrying ? serverUnreachableText : ""}
-      </p>
     </div>
   );
 }

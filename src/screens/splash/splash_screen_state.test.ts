@@ -73,7 +73,13 @@ describe("SplashScreenState.goNext", () => {
 
 describe("SplashScreenState hand-off", () => {
   function handoffDeps(
-    over: { pendingLink?: boolean; token?: string | null; payload?: string | null; bootMs?: number } = {},
+    over: {
+      pendingLink?: boolean;
+      token?: string | null;
+      payload?: string | null;
+      bootMs?: number;
+      sync?: Promise<void>;
+    } = {},
   ) {
     const log: string[] = [];
     const frames: (() => void)[] = [];
@@ -93,6 +99,7 @@ describe("SplashScreenState hand-off", () => {
       startUpdateCheck: () => log.push("update check"),
       syncPushToken: async () => {
         log.push("token sync");
+        await over.sync;
       },
       takePendingPayload: () => {
         log.push("payload taken");
@@ -143,18 +150,28 @@ describe("SplashScreenState hand-off", () => {
     });
     await new SplashScreenState(deps).goNext();
     expect(went).toEqual(["main"]);
-    expect(log).toEqual(["update check", "token sync", "payload taken"]);
+    expect(log).toEqual(["update check", "token sync", "wait 1000", "payload taken"]);
     // A browser settles promises after each frame callback.
     for (const frame of frames) {
       frame();
       await Promise.resolve();
     }
     await Promise.resolve();
-    expect(log.slice(3)).toEqual([
+    expect(log.slice(4)).toEqual([
       "deep link",
       'route {"ticket_id":"3","screen":"ticket_details"}',
       "deep link navigates",
     ]);
+  });
+
+  it.each([
+    { what: "does not answer", sync: () => new Promise<void>(() => undefined) },
+    { what: "fails", sync: () => Promise.reject(new Error("no token")) },
+  ])("signed in, a token sync that $what holds the shell back by 1 s at most", async ({ sync }) => {
+    const { deps, went, log } = handoffDeps({ token: "tok", sync: sync() });
+    await new SplashScreenState(deps).goNext();
+    expect(went).toEqual(["main"]);
+    expect(log.filter((l) => l.startsWith("wait"))).toEqual(["wait 1000"]);
   });
 
   it.each([null, "  "])("a payload of %j is taken but not routed", async (payload) => {

@@ -14,6 +14,9 @@ export function isSignedInToken(token: string | null | undefined): boolean {
 /** A link that arrived at launch keeps the splash on screen at least this long. */
 export const deepLinkHoldMs = 1200;
 
+/** The longest the splash waits for the push token's sync; the sync itself goes on after it. */
+export const pushTokenWaitMs = 1000;
+
 /** What the splash hands on besides the destination: a pending link, the push token, a tapped notification. */
 export interface SplashHandoff {
   now(): number;
@@ -72,11 +75,10 @@ export class SplashScreenState {
     const onboardDone = await this._deps.readOnboardDone();
     const signedIn = isSignedInToken(this._deps.readAuthToken());
     if (signedIn && handoff) {
-      try {
-        await handoff.syncPushToken();
-      } catch {
-        // The token goes again at the next start; it never holds the agent here.
-      }
+      // A provider slow to give its token, or a server slow to take it, never holds the agent here
+      // for long: the sync goes on in the background, and a failed one goes again at the next start.
+      const sync = handoff.syncPushToken().catch(() => undefined);
+      await Promise.race([sync, handoff.delay(pushTokenWaitMs)]);
     }
     if (!this.mounted || this._navigated) return;
     this._navigated = true;
