@@ -77,6 +77,11 @@ function neverLeft(error: AxiosError): boolean {
   return error.config?.sentOffline === true || beforeSendingCodes.has(error.code ?? "");
 }
 
+/** A failure without a reply after the request may have reached the server (lost reply, stall, drop). */
+export function mayHaveReachedServer(error: AxiosError): boolean {
+  return error.response === undefined && !neverLeft(error);
+}
+
 function isFormData(body: unknown): body is FormData {
   return typeof FormData !== "undefined" && body instanceof FormData;
 }
@@ -426,7 +431,7 @@ export class ApiService {
       return;
     }
     // A change that may have reached the server is never sent again by itself: its caller decides.
-    const mayRepeat = isRead(error.config) || neverLeft(error);
+    const mayRepeat = isRead(error.config) || !mayHaveReachedServer(error);
     const reported = mayRepeat ? error : new OutcomeUnknownError(error);
     const connectivity = ConnectivityService.instance;
     if (await connectivity.probe()) {
@@ -471,8 +476,7 @@ export class ApiService {
       reply = await client.request(error.config);
     } catch (retryError) {
       if (!axios.isAxiosError(retryError)) throw retryError;
-      const unknownOutcome =
-        retryError.response === undefined && !isRead(retryError.config) && !neverLeft(retryError);
+      const unknownOutcome = !isRead(retryError.config) && mayHaveReachedServer(retryError);
       await callbacks.onError(
         fromClientError(retryError),
         unknownOutcome ? new OutcomeUnknownError(retryError) : retryError,

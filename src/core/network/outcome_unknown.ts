@@ -14,3 +14,6 @@ export class OutcomeUnknownError extends Error {
 export function isOutcomeUnknown(error: unknown): error is OutcomeUnknownError {
   return error instanceof OutcomeUnknownError;
 }
+
+/** What a screen tells the agent about such a change before it reloads what the change touched. */
+export const outcomeUnknownText = "The connection was lost. The change may have gone through.";
