@@ -24,7 +24,11 @@ export interface Fault {
   cut?: boolean;
   /** Never answers: the connection stays open until the client gives up. */
   hang?: boolean;
-  /** Handles the request for real (a change is stored), then closes the connection instead of answering. */
+  /**
+   * Handles the request for real (a change is stored), then sends the reply's status and headers and
+   * closes the connection: the reply is lost. (A connection closed before any byte of a reply makes a
+   * browser send the request again by itself when the connection was a reused one.)
+   */
   dropReply?: boolean;
 }
 

@@ -168,8 +168,10 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
   const fault = state.faults.take(url.pathname);
   if (fault?.dropReply) {
     // The route writes its answer into a response bound to no socket, which nobody reads.
-    await dispatch(state, req, new ServerResponse(req), url, rawBody);
-    req.socket.destroy();
+    const unread = new ServerResponse(req);
+    await dispatch(state, req, unread, url, rawBody);
+    res.writeHead(unread.statusCode, { "Content-Type": "application/json", "Content-Length": 1024 });
+    res.write("{", () => req.socket.destroy());
     return;
   }
   if (fault && (await applyFault(fault, req, res))) return;
