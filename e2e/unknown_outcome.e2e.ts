@@ -56,3 +56,23 @@ test("a status change whose reply is lost says it may have gone through and show
   await expect(thread(page).getByTestId("status-button")).toHaveText("On Hold");
   expect(await crmRequests(request, `/api/v2/tickets/${ticketId}/status`)).toHaveLength(1);
 });
+
+test("a comment sent offline says it waits for the network, and goes out once when the network returns", async ({
+  page,
+  context,
+  request,
+}) => {
+  await openThreadPage(page, `${harnessUrl()}?ticket=1`);
+  await thread(page).getByRole("button", { name: "Comments" }).click();
+  const comment = page.getByTestId("comment-composer");
+  await comment.locator(".ql-editor").click();
+  await page.keyboard.type("Written offline");
+
+  await context.setOffline(true);
+  await comment.getByRole("button", { name: "Send" }).click();
+  await expect(comment.getByText("Waiting for the network to send.")).toBeVisible();
+  await context.setOffline(false);
+  await expect(comment).toHaveCount(0, { timeout: 10_000 });
+  await expect(thread(page).getByTestId("message-tile").last()).toContainText("added a comment");
+  expect(await crmRequests(request, "/api/v2/tickets/1/comments")).toHaveLength(1);
+});
