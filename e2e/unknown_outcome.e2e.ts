@@ -76,3 +76,24 @@ test("a comment sent offline says it waits for the network, and goes out once wh
   await expect(thread(page).getByTestId("message-tile").last()).toContainText("added a comment");
   expect(await crmRequests(request, "/api/v2/tickets/1/comments")).toHaveLength(1);
 });
+
+test("an agent assigned offline: the loader says it waits for the network, and the change goes out once it is back", async ({
+  page,
+  context,
+  request,
+}) => {
+  const ticketId = demoTicketIds.htmlFragments;
+  await openThreadPage(page, `${harnessUrl()}?ticket=${ticketId}`);
+  await thread(page).getByTestId("thread-more").click();
+  await page.getByTestId("thread-action-assignAgent").click();
+  const picker = page.getByTestId("assign-agent-sheet");
+  await picker.getByLabel("Search agent").fill("Mei");
+  await expect(picker.getByTestId("user-search-row")).toHaveCount(1);
+
+  await context.setOffline(true);
+  await picker.getByTestId("user-search-row").click();
+  await expect(page.getByTestId("app-loader")).toContainText("Waiting for the network...");
+  await context.setOffline(false);
+  await expect(page.getByText("Agent Mei Lin assigned successfully.")).toBeVisible({ timeout: 10_000 });
+  expect(await crmRequests(request, `/api/v2/tickets/${ticketId}/agents`)).toHaveLength(1);
+});
