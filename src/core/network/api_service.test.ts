@@ -396,6 +396,23 @@ describe("ApiService changes without a reply", () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it("sends a request marked safe to repeat again once the network returns after its reply was lost", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    networkUp = false;
+    let attempts = 0;
+    routes.set("/api/login", (req, res) =>
+      ++attempts === 1 ? keepThenDrop(req, res) : sendJson(res, 200, {}),
+    );
+    const call = track({ url: "login", requestKey: "loginRequest" });
+    const running = apiService.postAuth({ ...call.request, body: { email: "a@b" }, safeToRepeat: true });
+    await until(() => apiService.waitingForNetwork.value.has("loginRequest"));
+    networkUp = true;
+    await vi.advanceTimersByTimeAsync(3_000);
+    await running;
+    expect(call.events).toEqual(["success", "complete"]);
+    expect(server.requests).toHaveLength(2);
+  });
+
   it("sends a change again once the network returns when its connection was refused", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const later = await startTestServer((_req, res) => sendJson(res, 200, { ok: 1 }));

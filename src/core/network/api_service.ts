@@ -29,6 +29,8 @@ declare module "axios" {
     watchdog?: TransferWatchdog;
     /** The device had no network when this attempt was sent, so it cannot have reached the server. */
     sentOffline?: boolean;
+    /** See `PostRequest.safeToRepeat`. */
+    safeToRepeat?: boolean;
   }
 }
 
@@ -59,6 +61,8 @@ export interface PostRequest {
   onSuccess: SuccessCallback;
   onError: ErrorCallback;
   complete?: () => void;
+  /** Sending it twice leaves nothing twice (a sign-in): it is sent again after a lost reply, like a read. */
+  safeToRepeat?: boolean;
 }
 
 export const notInitializedMessage = "ApiService not initialized. Call ApiService.init() first.";
@@ -67,9 +71,10 @@ const unknown = "unknown";
 /** Failures that happen before a byte of the request leaves the device. */
 const beforeSendingCodes = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN"]);
 
-function isRead(config: AxiosRequestConfig | undefined): boolean {
+/** A request that the client may send once more after its reply was lost. */
+function isRepeatable(config: AxiosRequestConfig | undefined): boolean {
   const method = (config?.method ?? "get").toUpperCase();
-  return method === "GET" || method === "HEAD";
+  return method === "GET" || method === "HEAD" || config?.safeToRepeat === true;
 }
 
 /** A failed attempt without a reply that the server cannot have seen. */
@@ -390,7 +395,13 @@ export class ApiService {
   postAuth(request: PostRequest): Promise<void> {
     return this._call(
       request,
-      (token) => ({ method: "POST", url: request.url, data: request.body, signal: token.signal }),
+      (token) => ({
+        method: "POST",
+        url: request.url,
+        data: request.body,
+        signal: token.signal,
+        safeToRepeat: request.safeToRepeat === true,
+      }),
       request.complete,
     );
   }
@@ -431,7 +442,7 @@ export class ApiService {
       return;
     }
     // A change that may have reached the server is never sent again by itself: its caller decides.
-    const mayRepeat = isRead(error.config) || !mayHaveReachedServer(error);
+    const mayRepeat = isRepeatable(error.config) || !mayHaveReachedServer(error);
     const reported = mayRepeat ? error : new OutcomeUnknownError(error);
     const connectivity = ConnectivityService.instance;
     if (await connectivity.probe()) {
@@ -476,7 +487,7 @@ export class ApiService {
       reply = await client.request(error.config);
     } catch (retryError) {
       if (!axios.isAxiosError(retryError)) throw retryError;
-      const unknownOutcome = !isRead(retryError.config) && mayHaveReachedServer(retryError);
+      const unknownOutcome = !isRepeatable(retryError.config) && mayHaveReachedServer(retryError);
       await callbacks.onError(
         fromClientError(retryError),
         unknownOutcome ? new OutcomeUnknownError(retryError) : retryError,
