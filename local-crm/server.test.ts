@@ -132,6 +132,21 @@ describe("fault injection", () => {
     expect((await crm.request("GET", "/generate_204")).status).toBe(204);
   });
 
+  it("stores a change and then drops the connection instead of answering", async () => {
+    const token = await crm.login();
+    const total = async () =>
+      ((await crm.getV2("tickets/1/conversations", token)).json as { response: { meta: { total: number } } })
+        .response.meta.total;
+    const before = await total();
+    await fault({ path: "/api/v2/tickets/1/comments", count: 1, dropReply: true });
+    const sending = crm.request("POST", "/api/v2/tickets/1/comments", {
+      token,
+      body: { comment_text: "<p>Stored once</p>" },
+    });
+    await expect(sending).rejects.toThrow();
+    expect(await total()).toBe(before + 1);
+  });
+
   it("cuts a reply in the middle of its body", async () => {
     await fault({
       path: "/api/tirva/app/config",

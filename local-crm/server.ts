@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { authRoutes } from "./auth";
 import { bearerToken } from "./bearer_tokens";
@@ -166,6 +166,14 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
   };
   state.log.add(entry);
   const fault = state.faults.take(url.pathname);
+  if (fault?.dropReply) {
+    // The route writes its answer into a response bound to no socket, which nobody reads.
+    const unread = new ServerResponse(req);
+    await dispatch(state, req, unread, url, rawBody);
+    res.writeHead(unread.statusCode, { "Content-Type": "application/json", "Content-Length": 1024 });
+    res.write("{", () => req.socket.destroy());
+    return;
+  }
   if (fault && (await applyFault(fault, req, res))) return;
   await dispatch(state, req, res, url, rawBody);
 }

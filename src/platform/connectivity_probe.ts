@@ -28,3 +28,8 @@ export const pingHttp: ConnectivityPing = async (url) => {
     clearTimeout(timer);
   }
 };
+
+/** True only when the device itself reports no network: then no request can leave it. */
+export function deviceReportsOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}

@@ -1,4 +1,4 @@
-import type { ServerResponse } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDeviceInfoForTesting } from "../../platform/device_info";
 import { MemorySecureStorage, setSecureStorageForTesting } from "../../platform/secure_storage";
@@ -9,6 +9,7 @@ import { AppConfigService } from "../config/app_config";
 import type { ApiResponse } from "./api_response";
 import { ApiService, apiService, type GetRequest } from "./api_service";
 import { ConnectivityService } from "./connectivity_service";
+import { isOutcomeUnknown } from "./outcome_unknown";
 import { type SeenRequest, sendJson, sendText, startTestServer, type TestServer } from "./test_server";
 
 let server: TestServer;
@@ -52,6 +53,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   ConnectivityService.resetForTesting();
   setDeviceInfoForTesting(null);
 });
@@ -369,6 +371,88 @@ describe("ApiService without a reply", () => {
     expect(call.events).toEqual(["error", "complete"]);
     expect(call.result.error).toMatchObject({ code: null, message: "No internet connection." });
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe("ApiService changes without a reply", () => {
+  /** Reads the whole request, then drops the connection: the server has the change, the reply is lost. */
+  const keepThenDrop: Route = (_req, res) => res.socket?.destroy();
+
+  it.each([
+    ["the internet is reachable", true, "Server not reachable. Try again later."],
+    ["the network is down, then returns", false, "No internet connection."],
+  ])("never sends a change again whose reply was lost while %s", async (_case, up, message) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    networkUp = up;
+    routes.set("/api/v2/tickets/7/comments", keepThenDrop);
+    const call = track({ url: `${apiNew}tickets/7/comments` });
+    const running = apiService.postAuth({ ...call.request, body: { message: "Hi" } });
+    await until(() => call.events.length > 0);
+    networkUp = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await running;
+    expect(call.events).toEqual(["error", "complete"]);
+    expect(call.result.error?.message).toBe(message);
+    expect(isOutcomeUnknown(call.result.errorObject)).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("sends a change again once the network returns when the device was offline as it went out", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    vi.stubGlobal("navigator", { onLine: false });
+    networkUp = false;
+    let attempts = 0;
+    routes.set("/api/v2/tickets/7/comments", (req, res) =>
+      ++attempts === 1 ? drop(req, res) : sendJson(res, 200, { ok: 1 }),
+    );
+    const call = track({ url: `${apiNew}tickets/7/comments` });
+    const running = apiService.postAuth({ ...call.request, body: { message: "Hi" } });
+    await until(() => apiService.waitingForNetwork.value.has("ticketsList"));
+    vi.stubGlobal("navigator", { onLine: true });
+    networkUp = true;
+    await vi.advanceTimersByTimeAsync(3_000);
+    await running;
+    expect(call.events).toEqual(["success", "complete"]);
+    expect(apiService.waitingForNetwork.value.size).toBe(0);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("sends a request marked safe to repeat again once the network returns after its reply was lost", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    networkUp = false;
+    let attempts = 0;
+    routes.set("/api/login", (req, res) =>
+      ++attempts === 1 ? keepThenDrop(req, res) : sendJson(res, 200, {}),
+    );
+    const call = track({ url: "login", requestKey: "loginRequest" });
+    const running = apiService.postAuth({ ...call.request, body: { email: "a@b" }, safeToRepeat: true });
+    await until(() => apiService.waitingForNetwork.value.has("loginRequest"));
+    networkUp = true;
+    await vi.advanceTimersByTimeAsync(3_000);
+    await running;
+    expect(call.events).toEqual(["success", "complete"]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("sends a change again once the network returns when its connection was refused", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    const later = await startTestServer((_req, res) => sendJson(res, 200, { ok: 1 }));
+    const url = `${later.baseUrl}/api/v2/tickets/7/comments`;
+    await later.close();
+    networkUp = false;
+    const call = track({ url });
+    const running = apiService.postAuth({ ...call.request, body: { message: "Hi" } });
+    await until(() => apiService.waitingForNetwork.value.has("ticketsList"));
+    const port = Number(new URL(url).port);
+    const back = createServer((req, res) => req.resume().on("end", () => sendJson(res, 200, { ok: 1 })));
+    await new Promise<void>((resolve) => back.listen(port, "127.0.0.1", resolve));
+    networkUp = true;
+    await vi.advanceTimersByTimeAsync(3_000);
+    await running;
+    back.closeAllConnections();
+    back.close();
+    expect(call.events).toEqual(["success", "complete"]);
+    expect(call.result.success?.raw).toEqual({ ok: 1 });
   });
 });
 

@@ -1,5 +1,5 @@
 import axios, {
-  type AxiosError,
+  AxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -7,18 +7,30 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { isJsonObject, type JsonObject, readText } from "../../models/json_readers";
+import { deviceReportsOffline } from "../../platform/connectivity_probe";
 import { deviceInfo } from "../../platform/device_info";
 import { packageInfo } from "../../platform/package_info";
 import { TokenStore } from "../../session/token_store";
 import { endpoint, endpointNew } from "../config/app_config";
+import { Observable } from "../observable";
 import { ApiResponse } from "./api_response";
 import { ConnectivityService } from "./connectivity_service";
 import { keepContentTypeTransform } from "./json_content_type";
+import { OutcomeUnknownError } from "./outcome_unknown";
+import { defaultHttpTimeouts, type HttpTimeouts, TransferWatchdog } from "./transfer_watchdog";
 
 declare module "axios" {
   interface AxiosRequestConfig {
     /** Leaves within the call that sends it (see `GetRequest.sendAtOnce`). */
     sendAtOnce?: boolean;
+    /** The caller's own cancellation and progress listeners, kept apart from the watchdog's. */
+    callerTransfer?: Pick<AxiosRequestConfig, "signal" | "onUploadProgress" | "onDownloadProgress">;
+    /** Ends this attempt when it stalls. */
+    watchdog?: TransferWatchdog;
+    /** The device had no network when this attempt was sent, so it cannot have reached the server. */
+    sentOffline?: boolean;
+    /** See `PostRequest.safeToRepeat`. */
+    safeToRepeat?: boolean;
   }
 }
 
@@ -49,11 +61,31 @@ export interface PostRequest {
   onSuccess: SuccessCallback;
   onError: ErrorCallback;
   complete?: () => void;
+  /** Sending it twice leaves nothing twice (a sign-in): it is sent again after a lost reply, like a read. */
+  safeToRepeat?: boolean;
 }
 
 export const notInitializedMessage = "ApiService not initialized. Call ApiService.init() first.";
 const unknown = "unknown";
-const requestTimeoutMs = 20_000;
+
+/** Failures that happen before a byte of the request leaves the device. */
+const beforeSendingCodes = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN"]);
+
+/** A request that the client may send once more after its reply was lost. */
+function isRepeatable(config: AxiosRequestConfig | undefined): boolean {
+  const method = (config?.method ?? "get").toUpperCase();
+  return method === "GET" || method === "HEAD" || config?.safeToRepeat === true;
+}
+
+/** A failed attempt without a reply that the server cannot have seen. */
+function neverLeft(error: AxiosError): boolean {
+  return error.config?.sentOffline === true || beforeSendingCodes.has(error.code ?? "");
+}
+
+/** A failure without a reply after the request may have reached the server (lost reply, stall, drop). */
+export function mayHaveReachedServer(error: AxiosError): boolean {
+  return error.response === undefined && !neverLeft(error);
+}
 
 function isFormData(body: unknown): body is FormData {
   return typeof FormData !== "undefined" && body instanceof FormData;
@@ -115,8 +147,9 @@ export class ApiService {
   }
 
   /** Back to uninitialised, on the same object (`apiService` stays valid). */
-  static resetForTesting(): void {
+  static resetForTesting(timeouts: HttpTimeouts = defaultHttpTimeouts): void {
     ApiService.instance._reset();
+    ApiService.instance._timeouts = timeouts;
   }
 
   private _client: AxiosInstance | null = null;
@@ -130,6 +163,9 @@ export class ApiService {
   private _appBuild = unknown;
   onUnauthorized: ((message: string) => Promise<void>) | null = null;
   private _handlingUnauthorized = false;
+  private _timeouts = defaultHttpTimeouts;
+  /** The request keys of the calls that wait for the network to return before they are sent again. */
+  readonly waitingForNetwork = new Observable<ReadonlySet<string>>(new Set());
 
   private _reset(): void {
     this._client = null;
@@ -140,6 +176,7 @@ export class ApiService {
     this._appVersion = this._appBuild = unknown;
     this.onUnauthorized = null;
     this._handlingUnauthorized = false;
+    this.waitingForNetwork.value = new Set();
   }
 
   get client(): AxiosInstance {
@@ -168,7 +205,8 @@ export class ApiService {
   private _createClient(baseURL: string): AxiosInstance {
     const client = axios.create({
       baseURL,
-      timeout: requestTimeoutMs,
+      // No cap on the whole request: a slow but steady transfer may take as long as it needs.
+      timeout: 0,
       responseType: "json",
       transformRequest: [keepContentTypeTransform],
       validateStatus: (status) => status >= 200 && status < 300,
@@ -185,6 +223,7 @@ export class ApiService {
     client.interceptors.request.use(before, undefined, { runWhen: (config) => config.sendAtOnce !== true });
     client.interceptors.response.use(
       (reply) => {
+        reply.config.watchdog?.stop();
         ConnectivityService.instance.markOnline();
         return reply;
       },
@@ -248,10 +287,35 @@ export class ApiService {
     // A form must go out as multipart with the boundary the HTTP layer sets, never as JSON.
     if (isFormData(config.data)) headers.delete("Content-Type");
     config.headers = headers;
+    this._watch(config);
+    config.sentOffline = deviceReportsOffline();
     return config;
   }
 
-  private async _onError(client: AxiosInstance, error: unknown): Promise<never> {
+  /** Gives this attempt its own watchdog; a retry of the same config gets a fresh one. */
+  private _watch(config: InternalAxiosRequestConfig): void {
+    config.callerTransfer ??= {
+      signal: config.signal,
+      onUploadProgress: config.onUploadProgress,
+      onDownloadProgress: config.onDownloadProgress,
+    };
+    const caller = config.callerTransfer;
+    const hasBody = config.data !== undefined && config.data !== null;
+    const watchdog = new TransferWatchdog(this._timeouts, hasBody, caller.signal as AbortSignal | undefined);
+    config.watchdog = watchdog;
+    config.signal = watchdog.signal;
+    config.onUploadProgress = (event) => {
+      watchdog.onUploadProgress(event);
+      caller.onUploadProgress?.(event);
+    };
+    config.onDownloadProgress = (event) => {
+      watchdog.onDownloadProgress();
+      caller.onDownloadProgress?.(event);
+    };
+  }
+
+  private async _onError(client: AxiosInstance, failure: unknown): Promise<never> {
+    const error = this._asTimeout(failure);
     if (axios.isAxiosError(error)) {
       const connectivity = ConnectivityService.instance;
       const reply = error.response;
@@ -264,6 +328,15 @@ export class ApiService {
       }
     }
     throw error;
+  }
+
+  /** A stalled attempt that its watchdog ended reads as a time-out, not as a cancellation. */
+  private _asTimeout(failure: unknown): unknown {
+    if (!axios.isAxiosError(failure)) return failure;
+    const watchdog = failure.config?.watchdog;
+    watchdog?.stop();
+    if (watchdog?.timedOut !== true) return failure;
+    return new AxiosError("The connection stalled", AxiosError.ETIMEDOUT, failure.config, failure.request);
   }
 
   private async _handleErrorStatusIfNeeded(
@@ -331,7 +404,13 @@ export class ApiService {
   postAuth(request: PostRequest): Promise<void> {
     return this._call(
       request,
-      (token) => ({ method: "POST", url: request.url, data: request.body, signal: token.signal }),
+      (token) => ({
+        method: "POST",
+        url: request.url,
+        data: request.body,
+        signal: token.signal,
+        safeToRepeat: request.safeToRepeat === true,
+      }),
       request.complete,
     );
   }
@@ -365,22 +444,41 @@ export class ApiService {
   private async _onFailure(
     client: AxiosInstance,
     error: AxiosError,
-    callbacks: { onSuccess: SuccessCallback; onError: ErrorCallback },
+    callbacks: { requestKey: string; onSuccess: SuccessCallback; onError: ErrorCallback },
   ): Promise<void> {
     if (error.response !== undefined) {
       await callbacks.onError(fromClientError(error), error);
       return;
     }
+    // A change that may have reached the server is never sent again by itself: its caller decides.
+    const mayRepeat = isRepeatable(error.config) || !mayHaveReachedServer(error);
+    const reported = mayRepeat ? error : new OutcomeUnknownError(error);
     const connectivity = ConnectivityService.instance;
     if (await connectivity.probe()) {
-      await callbacks.onError(fixedError("Server not reachable. Try again later."), error);
+      await callbacks.onError(fixedError("Server not reachable. Try again later."), reported);
       return;
     }
-    if (!(await connectivity.waitUntilOnline())) {
+    if (!mayRepeat) {
+      await callbacks.onError(fixedError("No internet connection."), reported);
+      return;
+    }
+    if (!(await this._waitUntilOnline(callbacks.requestKey))) {
       await callbacks.onError(fixedError("No internet connection."), error);
       return;
     }
     await this._retryRequest(client, error, callbacks);
+  }
+
+  /** Waits for the network, the call's key listed in `waitingForNetwork` meanwhile. */
+  private async _waitUntilOnline(key: string): Promise<boolean> {
+    this.waitingForNetwork.value = new Set([...this.waitingForNetwork.value, key]);
+    try {
+      return await ConnectivityService.instance.waitUntilOnline();
+    } finally {
+      const rest = new Set(this.waitingForNetwork.value);
+      rest.delete(key);
+      this.waitingForNetwork.value = rest;
+    }
   }
 
   /** Sends the failed request once more as it first went out (headers, token and cancellation included). */
@@ -398,7 +496,11 @@ export class ApiService {
       reply = await client.request(error.config);
     } catch (retryError) {
       if (!axios.isAxiosError(retryError)) throw retryError;
-      await callbacks.onError(fromClientError(retryError), retryError);
+      const unknownOutcome = !isRepeatable(retryError.config) && mayHaveReachedServer(retryError);
+      await callbacks.onError(
+        fromClientError(retryError),
+        unknownOutcome ? new OutcomeUnknownError(retryError) : retryError,
+      );
       return;
     }
     await callbacks.onSuccess(ApiResponse.fromJson(normalize(reply.data)));

@@ -1,6 +1,9 @@
 import { useEffect } from "react";
 import { appNavigatorKey, type NavigatorState, useBackScope, useRoute } from "../../platform/navigator";
+import { useWaitingForNetwork } from "./network_wait_notice";
 import "./app_loader.css";
+
+const anyRequest = () => true;
 
 /** One open loading dialog: its own pop, once drawn, and whether a close was asked before that. */
 interface LoaderDialogHandle {
@@ -10,6 +13,8 @@ interface LoaderDialogHandle {
 
 function LoaderDialog({ handle }: { handle: LoaderDialogHandle }) {
   const route = useRoute();
+  // What the agent waits for is a request; while one waits for the network, the dialog says so.
+  const waitingForNetwork = useWaitingForNetwork(anyRequest);
   // The system back does nothing while the dialog is open.
   useBackScope(() => true);
   useEffect(() => {
@@ -21,7 +26,9 @@ function LoaderDialog({ handle }: { handle: LoaderDialogHandle }) {
       <div className="app-loader__barrier" />
       <div className="app-loader__card" role="alertdialog" aria-busy="true" aria-label="Loading">
         <span className="app-loader__spinner" aria-hidden="true" />
-        <span className="app-loader__text">Loading...</span>
+        <span className="app-loader__text">
+          {waitingForNetwork ? "Waiting for the network..." : "Loading..."}
+        </span>
       </div>
     </div>
   );

@@ -19,7 +19,7 @@ import { DynamicAssignedTicketsSection } from "./cards/dynamic_assigned_tickets_
 import type { HomeScreenDeps } from "./home_api";
 import { HomeDashboardBlockType } from "./home_dashboard_block";
 import { appHomeScreenDeps } from "./home_screen_deps";
-import { HomeScreenState } from "./home_screen_state";
+import { HomeScreenState, layoutRequestKey, ticketsRequestKey, viewsRequestKey } from "./home_screen_state";
 import "./home_screen.css";
 
 // The dashboard's code loads while the app boots: its text faces are fetched from then on.
@@ -44,6 +44,9 @@ export interface HomeScreenProps extends HomeTabProps {
   /** Tests hand in fakes; the app's own services otherwise. */
   deps?: HomeScreenDeps;
 }
+
+const isMainCardRequest = (key: string) =>
+  key === viewsRequestKey || key === layoutRequestKey || key === ticketsRequestKey;
 
 interface HomeCardsProps {
   state: HomeScreenState;
@@ -90,6 +93,7 @@ function HomeCards({ state, deps, onOpenTicketsWithView, onTicketTap }: HomeCard
           onCreateSeparateCard={onCreateSeparateCard}
           showArrow
           onTicketTap={onTicketTap}
+          isOwnRequest={isMainCardRequest}
         />
       );
     const view = block.view;

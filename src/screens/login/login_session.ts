@@ -37,6 +37,8 @@ export function sendLoginRequest(body: Record<string, string>, callbacks: LoginC
     url: "login",
     body,
     requestKey: loginRequestKey,
+    // A second sign-in only makes a second token: after a lost reply it goes again.
+    safeToRepeat: true,
     onSuccess: (reply) => callbacks.onSuccess(reply),
     onError: (reply) => callbacks.onError(reply),
     complete: () => callbacks.complete(),

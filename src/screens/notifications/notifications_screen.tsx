@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { NetworkWaitNotice, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
@@ -149,6 +150,8 @@ function _shimmerBox(width: number | string, height: number, borderRadius: numbe
   return <span className="ticket-shimmer" style={{ width, height, borderRadius }} />;
 }
 
+const isFirstPageRequest = (key: string) => key === "crmNotificationsList_1";
+
 function NotificationsSkeleton() {
   return (
     <div className="notifications-skeleton" data-testid="notifications-skeleton" aria-busy="true">
@@ -251,9 +254,10 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
   };
 
   const rows = useLeavingRows(state.items, !state.isLoading);
+  const waitingForNetwork = useWaitingForNetwork(isFirstPageRequest);
 
   let body: ReactNode;
-  if (state.isLoading) body = <NotificationsSkeleton />;
+  if (state.isLoading) body = waitingForNetwork ? <NetworkWaitNotice /> : <NotificationsSkeleton />;
   else if (rows.length === 0)
     body = (
       <div className="notifications-empty" data-testid="notifications-empty">

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
+import { OutcomeUnknownError, outcomeUnknownText } from "../../core/network/outcome_unknown";
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import type { JsonObject } from "../../models/json_readers";
 import {
@@ -14,7 +15,8 @@ interface Call {
   requestKey: string;
   queryParams?: Record<string, unknown>;
   body?: JsonObject;
-  answer(raw: JsonObject | null): Promise<void>;
+  /** null: an error reply; "unknown": no reply after the change may have reached the server. */
+  answer(raw: JsonObject | null | "unknown"): Promise<void>;
 }
 
 /** The API client as the screen sees it: calls wait until the test answers; a key in flight drops the call. */
@@ -29,7 +31,8 @@ class FakeApi {
       this.calls.push({
         ...call,
         answer: async (raw) => {
-          if (raw === null) await call.onError({ raw: {} }, new Error("failed"));
+          if (raw === "unknown") await call.onError({ raw: {} }, new OutcomeUnknownError(new Error("lost")));
+          else if (raw === null) await call.onError({ raw: {} }, new Error("failed"));
           else await call.onSuccess({ raw });
           this.inFlight.delete(call.requestKey);
           resolve();
@@ -467,6 +470,24 @@ describe("mark all read", () => {
     ]);
     expect([state.isMarkingAllRead, badge()]).toEqual([false, 0]);
   });
+
+  it.each<[string, (state: NotificationsScreenState) => Promise<void>, string]>([
+    ["mark all read", (state) => state.markAllRead(), "crmNotificationsBulkRead"],
+    ["a swipe to read", (state) => state.handleReadUnread(item(state, 1)), "crmNotificationAction_1_read"],
+  ])(
+    "after %s whose reply was lost, says it may have gone through and lists what the server holds",
+    async (_name, act, key) => {
+      const state = await loaded([row(1), row(2)], 2);
+      const acting = act(state);
+      await api.take(key).answer("unknown");
+      await acting;
+      expect(errors).toEqual([outcomeUnknownText]);
+      await api.take("crmNotificationsList_1").answer(pageBody([row(1, true), row(2)]));
+      await api.take("crmNotificationsUnreadCount_screen").answer(count(1));
+      expect([item(state, 1).isRead, item(state, 2).isRead, badge()]).toEqual([true, false, 1]);
+      expect(api.keys()).toEqual([]);
+    },
+  );
 
   it("leaves rows and badge as they were when it fails", async () => {
     const state = await loaded([row(1)], 1);

@@ -2,6 +2,7 @@ import { CrmNotificationBadgeController } from "../../controllers/crm_notificati
 import { toLocalIsoText } from "../../core/date/app_date";
 import { appLog } from "../../core/log";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { isOutcomeUnknown, outcomeUnknownText } from "../../core/network/outcome_unknown";
 import { ScreenState } from "../../core/ui/screen_state";
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import { type CrmNotificationItem, CrmNotificationListResponse } from "../../models/crm_notification_item";
@@ -45,6 +46,8 @@ export interface NotificationsScreenDeps {
 }
 
 export type NotificationAction = "read" | "unread" | "delete";
+
+type PostOutcome = "done" | "failed" | "unknown";
 
 interface PendingNotificationDelete {
   item: CrmNotificationItem;
@@ -138,8 +141,8 @@ export class NotificationsScreenState extends ScreenState {
       const entries = [...this._pendingDeletes.values()];
       this._pendingDeletes.clear();
       for (const entry of entries) {
-        void this._singleNotificationActionApi("delete", entry.item.id).then((ok) => {
-          if (ok && !entry.item.isRead) this._badge.decrement();
+        void this._singleNotificationActionApi("delete", entry.item.id).then((outcome) => {
+          if (outcome === "done" && !entry.item.isRead) this._badge.decrement();
         });
       }
     }
@@ -187,9 +190,14 @@ export class NotificationsScreenState extends ScreenState {
     const badgeMoved = this._badge.unreadCount.value !== badgeBefore;
     const generation = this._loadGeneration;
 
-    const ok = await this._singleNotificationActionApi(action, id);
+    const outcome = await this._singleNotificationActionApi(action, id);
     if (!this.mounted) return;
-    if (ok) {
+    if (outcome === "unknown") {
+      this._swipeActionLocks.delete(id);
+      this._reloadAfterUnknownOutcome();
+      return;
+    }
+    if (outcome === "done") {
       this._clearSwipeActionLockLater(id, lock);
       CrmNotificationUndoBar.show(
         wasRead ? "Marked as unread" : "Marked as read",
@@ -240,12 +248,19 @@ export class NotificationsScreenState extends ScreenState {
     this._deps.showLoader();
     const row = this.items.find((listed) => listed.id === item.id);
     if (row && !row.isRead) {
-      const ok = await this._singleNotificationActionApi("read", item.id);
+      const outcome = await this._singleNotificationActionApi("read", item.id);
       if (!this.mounted) {
         this._deps.hideLoader();
         return;
       }
-      if (!ok) {
+      if (outcome === "unknown") {
+        // The ticket opens all the same; the list shows the server's state behind it.
+        this._deps.hideLoader();
+        this._reloadAfterUnknownOutcome();
+        this._deps.openTicket(ticketId);
+        return;
+      }
+      if (outcome === "failed") {
         this._deps.hideLoader();
         this._deps.showError(updateErrorText);
         return;
@@ -265,10 +280,12 @@ export class NotificationsScreenState extends ScreenState {
     if (this.isMarkingAllRead) return;
     this.isMarkingAllRead = true;
     this._changed();
-    const ok = await this._bulkMarkAllReadApi();
+    const outcome = await this._bulkMarkAllReadApi();
     if (!this.mounted) return;
     this.isMarkingAllRead = false;
-    if (ok) {
+    if (outcome === "unknown") {
+      this._reloadAfterUnknownOutcome();
+    } else if (outcome === "done") {
       const readAt = this._nowText();
       this.items = this.items.map((row) => row.copyWith({ readAt }));
       // Rows waiting in the undo window come back read too.
@@ -374,9 +391,14 @@ export class NotificationsScreenState extends ScreenState {
     this._pendingDeletes.clear();
     const generation = this._loadGeneration;
     const failed: PendingNotificationDelete[] = [];
+    let unknown = false;
     for (const entry of entries) {
-      const ok = await this._singleNotificationActionApi("delete", entry.item.id);
-      if (ok) {
+      const outcome = await this._singleNotificationActionApi("delete", entry.item.id);
+      if (outcome === "unknown") {
+        unknown = true;
+        continue;
+      }
+      if (outcome === "done") {
         // The server's unread count no longer holds it; after a reload the fresh count already says so.
         if (!entry.item.isRead && (!this.mounted || generation === this._loadGeneration))
           this._badge.decrement();
@@ -384,6 +406,7 @@ export class NotificationsScreenState extends ScreenState {
       }
       failed.push(entry);
     }
+    if (unknown && this.mounted) this._reloadAfterUnknownOutcome();
     if (!this.mounted || failed.length === 0) return;
     // A reload may have brought a row back already.
     const missing = failed.filter((entry) => !this.items.some((row) => row.id === entry.item.id));
@@ -466,11 +489,17 @@ export class NotificationsScreenState extends ScreenState {
     return result;
   }
 
-  private _singleNotificationActionApi(action: NotificationAction, id: number): Promise<boolean> {
+  /** A change that may or may not have been stored: say so, and list what the server now holds. */
+  private _reloadAfterUnknownOutcome(): void {
+    this._deps.showError(outcomeUnknownText);
+    void this.onRefresh();
+  }
+
+  private _singleNotificationActionApi(action: NotificationAction, id: number): Promise<PostOutcome> {
     return this._post(`crm/notifications/${id}/action`, { action }, `crmNotificationAction_${id}_${action}`);
   }
 
-  private _bulkMarkAllReadApi(): Promise<boolean> {
+  private _bulkMarkAllReadApi(): Promise<PostOutcome> {
     return this._post(
       "crm/notifications/bulk-action",
       { action: "read", scope: "all" },
@@ -478,22 +507,27 @@ export class NotificationsScreenState extends ScreenState {
     );
   }
 
-  /** True exactly when the reply's response.success is the boolean true; a failed or dropped call is false. */
-  private async _post(path: string, body: JsonObject, requestKey: string): Promise<boolean> {
-    let ok = false;
+  /**
+   * "done" exactly when the reply's response.success is the boolean true; "unknown" when no reply came
+   * after the change may have reached the server; a failed or dropped call is "failed".
+   */
+  private async _post(path: string, body: JsonObject, requestKey: string): Promise<PostOutcome> {
+    let outcome: PostOutcome = "failed";
     try {
       await this._deps.postPublic({
         url: `${this._deps.endpointNew()}${path}`,
         body,
         requestKey,
         onSuccess: (reply) => {
-          ok = readStrictTrue(asJsonObject(reply.raw.response).success);
+          outcome = readStrictTrue(asJsonObject(reply.raw.response).success) ? "done" : "failed";
         },
-        onError: () => undefined,
+        onError: (_reply, error) => {
+          if (isOutcomeUnknown(error)) outcome = "unknown";
+        },
       });
     } catch (error) {
       appLog(`NOTIFICATIONS ${requestKey} failed: ${String(error)}`);
     }
-    return ok;
+    return outcome;
   }
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef } from "react";
+import { NetworkWaitLine, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { PickedAttachmentList } from "../../core/widgets/picked_attachment_list";
 import { RichCommentField } from "../../core/widgets/rich_comment_field";
@@ -28,8 +29,14 @@ export function Spinner({ label }: { label: string }) {
   return <span className="composer-sheet__spinner" role="progressbar" aria-label={label} />;
 }
 
+const isSendRequest = (key: string) =>
+  key.startsWith("ticketReply_") ||
+  key.startsWith("ticketComment_") ||
+  key.startsWith("ticketAttachmentUpload_");
+
 /** Title, "Close" (not while sending) and "Send" (a spinner while sending). */
 export function ComposerHeader({ title, state }: { title: string; state: ComposerState }) {
+  const waitingForNetwork = useWaitingForNetwork(isSendRequest);
   return (
     <>
       <div className="composer-sheet__header">
@@ -52,6 +59,7 @@ export function ComposerHeader({ title, state }: { title: string; state: Compose
         </button>
       </div>
       <hr className="composer-sheet__divider" />
+      {state.isSending && waitingForNetwork ? <NetworkWaitLine /> : null}
     </>
   );
 }

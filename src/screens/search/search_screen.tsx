@@ -10,6 +10,7 @@ import { UpdateService } from "../../core/app_update/update_service";
 import { assetUrl } from "../../core/ui/asset_url";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { NetworkWaitNotice, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useScreenState } from "../../core/ui/use_screen_state";
@@ -20,8 +21,16 @@ import { type ShellTabProps, settingsTab } from "../main_shell/main_shell_tab";
 import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen_lazy";
 import { contentLine, entityLabel, metaText, statusLine, ticketIdOf } from "./search_result_texts";
 import { appSearchScreenDeps } from "./search_screen_deps";
-import { SearchEntityFilter, type SearchScreenDeps, SearchScreenState } from "./search_screen_state";
+import {
+  SearchEntityFilter,
+  type SearchScreenDeps,
+  SearchScreenState,
+  searchRequestKey,
+} from "./search_screen_state";
 import { useKeyboardOpen } from "./use_keyboard_open";
+
+const isSearchRequest = (key: string) => key === searchRequestKey;
+
 import "../../core/widgets/ticket_list_skeleton.css";
 import "./search_screen.css";
 
@@ -355,6 +364,7 @@ export function SearchScreen({ currentTab, onTabSelected, deps }: SearchScreenPr
   };
 
   const content = state.content;
+  const waitingForNetwork = useWaitingForNetwork(isSearchRequest);
   return (
     <ResponsiveShell>
       <div className="search-screen" data-testid="search-screen" onPointerDown={onPointerDown}>
@@ -384,7 +394,8 @@ export function SearchScreen({ currentTab, onTabSelected, deps }: SearchScreenPr
             }}
           />
           {content === "tips" ? <SearchInitialState /> : null}
-          {content === "skeleton" ? (
+          {content === "skeleton" && waitingForNetwork ? <NetworkWaitNotice /> : null}
+          {content === "skeleton" && !waitingForNetwork ? (
             <div className="search-skeletons" aria-busy="true" data-testid="search-skeleton">
               {[0, 1, 2, 3, 4, 5].map((index) => (
                 <SearchSkeletonCard key={index} />

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Completer } from "../../core/completer";
+import { outcomeUnknownText } from "../../core/network/outcome_unknown";
 import { EmailUserOption } from "../../models/email_user_option";
 import {
   TicketThreadCollaborator,
@@ -132,6 +133,17 @@ describe("save", () => {
     expect(state.saving).toBe(false);
     expect(toasts).toEqual(["error: Full"]);
     expect(closedWith).toEqual([]);
+  });
+
+  it("stops at a change whose reply was lost and closes as changed, so the thread reloads them", async () => {
+    http.answer(path, "unknown");
+    const state = sheet(opening());
+    state.addUser(new EmailUserOption(8, "Bo", "b@x", ""));
+    state.remove(3);
+    await state.save();
+    expect(http.calls).toHaveLength(1);
+    expect(toasts).toEqual([`error: ${outcomeUnknownText}`]);
+    expect(closedWith).toEqual([true]);
   });
 
   it("sends nothing for a user removed and added back, or with nothing to change", async () => {

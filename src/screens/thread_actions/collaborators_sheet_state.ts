@@ -8,7 +8,7 @@ import {
 import type { EmailUserOption } from "../../models/email_user_option";
 import type { TicketThreadCollaborator } from "../../models/ticket_thread_collaborator";
 import type { ActionHttp } from "./thread_action_http";
-import { postCollaborator } from "./thread_action_requests";
+import { isOutcomeUnknownResult, postCollaborator } from "./thread_action_requests";
 
 /** One row of the collaborators sheet. */
 export interface CollaboratorDraftItem {
@@ -155,6 +155,8 @@ export class CollaboratorsSheetState extends ScreenState {
       this.changed = true;
       this._serverRoles.set(userId, role);
     }
+    // Whether or not it was stored, the thread reloads the collaborators when the sheet closes.
+    if (isOutcomeUnknownResult(result)) this.changed = true;
     if (!this.mounted) return;
     this.roleUpdatingIds.delete(userId);
     if (!result.ok) draft.role = oldRole;
@@ -197,6 +199,8 @@ export class CollaboratorsSheetState extends ScreenState {
         if (!this.mounted) return;
         this._changed();
         this._toasts.error(result.message === "" ? collaboratorsSaveErrorText : result.message);
+        // The sheet no longer knows what the server holds: the thread reloads it.
+        if (isOutcomeUnknownResult(result)) this._close(true);
         return;
       }
       this.changed = true;

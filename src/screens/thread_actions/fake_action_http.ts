@@ -1,6 +1,7 @@
 /** A fake of the API client for the thread actions' tests: scripted replies, a log of the calls. */
 import { Completer } from "../../core/completer";
 import { ApiResponse } from "../../core/network/api_response";
+import { OutcomeUnknownError } from "../../core/network/outcome_unknown";
 import type { JsonObject } from "../../models/json_readers";
 import type { ActionGetCall, ActionHttp, ActionPostCall, DirectReply } from "./thread_action_http";
 
@@ -16,12 +17,16 @@ export interface SeenCall {
   readonly body?: JsonObject;
 }
 
-/** ok: a 2xx reply; fail: an error status with the body; drop: the key was in flight; throw: no client. */
+/**
+ * ok: a 2xx reply; fail: an error status with the body; drop: the key was in flight; throw: no
+ * client; unknown: no reply after the change may have reached the server.
+ */
 export type FakeAnswer =
   | { ok: true; body: unknown }
   | { ok: false; body: unknown }
   | "drop"
   | "throw"
+  | "unknown"
   | Completer<{ ok: boolean; body: unknown }>;
 
 export class FakeActionHttp implements ActionHttp {
@@ -56,6 +61,10 @@ export class FakeActionHttp implements ActionHttp {
     const answer = this._next(`${method} ${path}`);
     if (answer === "drop") return;
     if (answer === "throw") throw new Error(`${method} ${path} threw`);
+    if (answer === "unknown") {
+      await call.onError(ApiResponse.fromJson({}), new OutcomeUnknownError(new Error("reply lost")));
+      return;
+    }
     const reply = answer instanceof Completer ? await answer.promise : answer;
     const body = reply.body !== null && typeof reply.body === "object" ? (reply.body as JsonObject) : {};
     if (reply.ok) await call.onSuccess(ApiResponse.fromJson(body));
@@ -76,6 +85,7 @@ export class FakeActionHttp implements ActionHttp {
     const answer = this._next(`${method} ${path}`);
     if (answer === "throw") throw new Error("ApiService not initialized.");
     if (answer === "drop") return { ok: false, body: undefined };
+    if (answer === "unknown") return { ok: false, body: undefined, outcomeUnknown: true };
     return answer instanceof Completer ? answer.promise : answer;
   }
 

@@ -1,7 +1,7 @@
 import axios from "axios";
 import { endpoint, endpointNew } from "../../core/config/app_config";
 import type { ApiResponse } from "../../core/network/api_response";
-import { ApiService } from "../../core/network/api_service";
+import { ApiService, mayHaveReachedServer } from "../../core/network/api_service";
 import type { JsonObject } from "../../models/json_readers";
 
 export interface ActionGetCall {
@@ -25,6 +25,8 @@ export interface DirectReply {
   readonly ok: boolean;
   /** The reply's body; undefined when no reply came. */
   readonly body: unknown;
+  /** No reply came, and the request may have reached the server all the same. */
+  readonly outcomeUnknown?: boolean;
 }
 
 /** The API client as the thread's actions use it; tests hand in fakes. */
@@ -55,7 +57,7 @@ export function appActionHttp(): ActionHttp {
         return { ok: true, body: reply.data };
       } catch (error) {
         if (!axios.isAxiosError(error)) throw error;
-        return { ok: false, body: error.response?.data };
+        return { ok: false, body: error.response?.data, outcomeUnknown: mayHaveReachedServer(error) };
       }
     },
   };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { ApiResponse } from "../../core/network/api_response";
 import { ApiService, apiService } from "../../core/network/api_service";
 import { ConnectivityService } from "../../core/network/connectivity_service";
+import { outcomeUnknownText } from "../../core/network/outcome_unknown";
 import { sendJson, sendText, startTestServer, type TestServer } from "../../core/network/test_server";
 import { CrmTeamMember, CrmTeamOption } from "../../models/assign_team_option";
 import { setDeviceInfoForTesting } from "../../platform/device_info";
@@ -24,6 +25,7 @@ import {
 } from "./thread_action_requests";
 
 let http: FakeActionHttp;
+const lost = outcomeUnknownText;
 
 beforeEach(() => {
   http = new FakeActionHttp();
@@ -70,36 +72,39 @@ describe("statuses", () => {
 });
 
 describe("status change", () => {
-  it.each<[string, FakeAnswer, { ok: boolean; message?: string; unconfirmed?: true }]>([
-    ["the inner success flag", { ok: true, body: { response: { success: true } } }, { ok: true }],
-    ["the outer success flag", { ok: true, body: { success: true } }, { ok: true }],
+  it.each<[string, FakeAnswer, { ok: boolean; message?: string; unconfirmed?: true; outcomeUnknown?: true }]>(
     [
-      "a blank error text",
-      { ok: true, body: { success: false, error: "  " } },
-      { ok: false, message: "Unable to change status." },
+      ["the inner success flag", { ok: true, body: { response: { success: true } } }, { ok: true }],
+      ["the outer success flag", { ok: true, body: { success: true } }, { ok: true }],
+      [
+        "a blank error text",
+        { ok: true, body: { success: false, error: "  " } },
+        { ok: false, message: "Unable to change status." },
+      ],
+      [
+        "an error text beside success",
+        { ok: true, body: { success: true, error: "Frozen" } },
+        { ok: false, message: "Frozen" },
+      ],
+      [
+        "a refusal with its text",
+        { ok: false, body: { error: "Restricted access" } },
+        { ok: false, message: "Restricted access" },
+      ],
+      // An error status never counts as a change, even when its body claims success.
+      [
+        "a refusal claiming success",
+        { ok: false, body: { success: true } },
+        { ok: false, message: "Unable to change status." },
+      ],
+      // A 2xx is a change unless it says otherwise; one that cannot be read is done but unconfirmed.
+      ["a 2xx whose body is no JSON", { ok: true, body: "<html>OK</html>" }, { ok: true, unconfirmed: true }],
+      ["a 2xx with an empty object", { ok: true, body: {} }, { ok: true, unconfirmed: true }],
+      ["no reply before it left", "drop", { ok: false, message: "Unable to change status." }],
+      ["no reply after it may have arrived", "unknown", { ok: false, message: lost, outcomeUnknown: true }],
+      ["no client", "throw", { ok: false, message: "Unable to change status." }],
     ],
-    [
-      "an error text beside success",
-      { ok: true, body: { success: true, error: "Frozen" } },
-      { ok: false, message: "Frozen" },
-    ],
-    [
-      "a refusal with its text",
-      { ok: false, body: { error: "Restricted access" } },
-      { ok: false, message: "Restricted access" },
-    ],
-    // An error status never counts as a change, even when its body claims success.
-    [
-      "a refusal claiming success",
-      { ok: false, body: { success: true } },
-      { ok: false, message: "Unable to change status." },
-    ],
-    // A 2xx is a change unless it says otherwise; one that cannot be read is done but unconfirmed.
-    ["a 2xx whose body is no JSON", { ok: true, body: "<html>OK</html>" }, { ok: true, unconfirmed: true }],
-    ["a 2xx with an empty object", { ok: true, body: {} }, { ok: true, unconfirmed: true }],
-    ["no reply", "drop", { ok: false, message: "Unable to change status." }],
-    ["no client", "throw", { ok: false, message: "Unable to change status." }],
-  ])("%s", async (_name, answer, expected) => {
+  )("%s", async (_name, answer, expected) => {
     http.answer("PATCH tickets/9/status", answer);
     expect(await patchTicketStatus(http, 4, 9)).toEqual(expected);
     expect(http.calls[0]?.body).toEqual({ status_id: 4 });
@@ -107,7 +112,7 @@ describe("status change", () => {
 });
 
 describe("assignments", () => {
-  it.each<[string, FakeAnswer, { ok: boolean; message?: string }]>([
+  it.each<[string, FakeAnswer, { ok: boolean; message?: string; outcomeUnknown?: true }]>([
     ["inner success", { ok: true, body: { response: { success: true } } }, { ok: true }],
     [
       "200 without success, with a message",
@@ -132,13 +137,14 @@ describe("assignments", () => {
     ],
     ["a bare error", { ok: false, body: {} }, { ok: false, message: "Unable to assign agent." }],
     ["a dropped call shows nothing", "drop", { ok: false, message: "" }],
+    ["a lost reply", "unknown", { ok: false, message: lost, outcomeUnknown: true }],
   ])("agent: %s", async (_name, answer, expected) => {
     http.answer("POST tickets/9/agents", answer);
     expect(await assignAgent(http, 5, 9)).toEqual(expected);
     expect(http.calls[0]).toMatchObject({ body: { agent_id: 5 }, requestKey: "ticketAssignAgent_9" });
   });
 
-  it.each<[string, FakeAnswer, { ok: boolean; message?: string }]>([
+  it.each<[string, FakeAnswer, { ok: boolean; message?: string; outcomeUnknown?: true }]>([
     ["success", { ok: true, body: okBody(null) }, { ok: true }],
     [
       "200 without success shows the message",
@@ -147,6 +153,7 @@ describe("assignments", () => {
     ],
     ["an error", { ok: false, body: { error: "Invalid team" } }, { ok: false, message: "Invalid team" }],
     ["a bare error", { ok: false, body: {} }, { ok: false, message: "Unable to assign team." }],
+    ["a lost reply", "unknown", { ok: false, message: lost, outcomeUnknown: true }],
   ])("team: %s", async (_name, answer, expected) => {
     http.answer("POST tickets/9/team", answer);
     expect(await assignTeam(http, 3, 9)).toEqual(expected);
@@ -231,7 +238,9 @@ describe("direct requests of the app's client", () => {
 
   beforeAll(async () => {
     server = await startTestServer((req, res) => {
-      if (req.url.endsWith("/status"))
+      // Ticket 13's changes are stored, and their replies lost.
+      if (req.url.includes("/tickets/13/")) res.socket?.destroy();
+      else if (req.url.endsWith("/status"))
         sendJson(res, 422, { success: false, error: "The selected status is invalid." });
       else sendText(res, 200, "<html>ok</html>", "text/html");
     });
@@ -262,6 +271,17 @@ describe("direct requests of the app's client", () => {
     expect(JSON.parse(server.requests[0]?.body ?? "")).toEqual({ status_id: 99 });
     expect(await deleteTeam(app, 3)).toEqual({ ok: false, message: "Unable to delete team." });
     expect(server.requests[1]).toMatchObject({ method: "DELETE", url: "/api/v2/crm/teams/3" });
+  });
+
+  it("reports a change whose reply was lost as of unknown outcome, sent once", async () => {
+    const app = appActionHttp();
+    const unknown = { ok: false, message: lost, outcomeUnknown: true };
+    expect(await patchTicketStatus(app, 4, 13)).toEqual(unknown);
+    expect(await assignAgent(app, 5, 13)).toEqual(unknown);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      "PATCH /api/v2/tickets/13/status",
+      "POST /api/v2/tickets/13/agents",
+    ]);
   });
 
   it("reports no client as a failure, not an exception", async () => {

@@ -1,20 +1,32 @@
 /** The requests behind the ticket thread's actions: statuses, assignments, teams, collaborators, user search. */
 import { ApiResponse } from "../../core/network/api_response";
+import { isOutcomeUnknown, outcomeUnknownText } from "../../core/network/outcome_unknown";
 import { CrmTeamOption } from "../../models/assign_team_option";
 import { EmailUserOption } from "../../models/email_user_option";
 import { asJsonList, asJsonObject, isJsonObject, type JsonObject, readText } from "../../models/json_readers";
 import { TicketMasterStatus } from "../../models/ticket_thread_detail";
 import type { ActionHttp } from "./thread_action_http";
 
-/** A change sent to the server: done, or refused with the text to show ("" shows nothing). */
-export type ActionResult = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/**
+ * A change sent to the server: done, or refused with the text to show ("" shows nothing). With
+ * `outcomeUnknown` no reply came after the change may have reached the server: the screen reloads
+ * what it changed instead of claiming either outcome.
+ */
+export type ActionResult =
+  { readonly ok: true } | { readonly ok: false; readonly message: string; readonly outcomeUnknown?: true };
 
 const done: ActionResult = { ok: true };
 const failed = (message: string): ActionResult => ({ ok: false, message });
+const unknownOutcome: ActionResult = { ok: false, message: outcomeUnknownText, outcomeUnknown: true };
+
+export function isOutcomeUnknownResult(result: ActionResult): boolean {
+  return !result.ok && result.outcomeUnknown === true;
+}
 
 type Outcome =
   | { readonly kind: "success"; readonly response: ApiResponse }
   | { readonly kind: "error"; readonly response: ApiResponse }
+  | { readonly kind: "unknown" }
   | { readonly kind: "dropped" };
 
 /** The server's error text when not blank, else the trimmed message, else `fallback`. */
@@ -60,8 +72,8 @@ async function postOnce(
     onSuccess: (response) => {
       outcome = { kind: "success", response };
     },
-    onError: (response) => {
-      outcome = { kind: "error", response };
+    onError: (response, error) => {
+      outcome = isOutcomeUnknown(error) ? { kind: "unknown" } : { kind: "error", response };
     },
   });
   return outcome;
@@ -115,6 +127,7 @@ export async function patchTicketStatus(
     const reply = await http.direct("PATCH", `${http.endpointNew()}tickets/${ticketId}/status`, {
       status_id: statusId,
     });
+    if (reply.outcomeUnknown === true) return unknownOutcome;
     const body = asJsonObject(reply.body);
     const error = nonBlankError(body);
     if (error !== null) return failed(error);
@@ -147,6 +160,7 @@ export async function assignAgent(
     `ticketAssignAgent_${ticketId}`,
   );
   if (outcome.kind === "dropped") return failed("");
+  if (outcome.kind === "unknown") return unknownOutcome;
   if (outcome.kind === "error") {
     // Unlike the other actions, the agent assignment shows the message as the server wrote it.
     const response = outcome.response;
@@ -166,6 +180,7 @@ export async function assignTeam(http: ActionHttp, teamId: number, ticketId: num
     `ticketAssignTeam_${ticketId}`,
   );
   if (outcome.kind === "dropped") return failed("");
+  if (outcome.kind === "unknown") return unknownOutcome;
   if (outcome.kind === "success" && outcome.response.success) return done;
   return failed(failureText(outcome.response, assignTeamErrorText));
 }
@@ -235,6 +250,7 @@ export async function saveTeam(
     "crm_team_save",
   );
   if (outcome.kind === "dropped") return { team: null, message: "" };
+  if (outcome.kind === "unknown") return { team: null, message: outcomeUnknownText };
   const response = outcome.response;
   const data = response.getData();
   if (outcome.kind === "success" && response.success && isJsonObject(data)) {
@@ -249,6 +265,7 @@ export async function deleteTeam(http: ActionHttp, teamId: number): Promise<Acti
   let ok = false;
   try {
     const reply = await http.direct("DELETE", `${http.endpointNew()}crm/teams/${teamId}`);
+    if (reply.outcomeUnknown === true) return unknownOutcome;
     response = ApiResponse.fromJson(asJsonObject(reply.body));
     ok = reply.ok && response.success;
   } catch {
@@ -271,6 +288,7 @@ export async function changeTeamAgent(
     `${key}${teamId}_${agentId}`,
   );
   if (outcome.kind === "dropped") return failed("");
+  if (outcome.kind === "unknown") return unknownOutcome;
   if (outcome.kind === "success" && outcome.response.success) return done;
   return failed(failureText(outcome.response, ""));
 }
@@ -305,6 +323,7 @@ export async function postCollaborator(
     requestKey,
   );
   if (outcome.kind === "dropped") return failed("");
+  if (outcome.kind === "unknown") return unknownOutcome;
   if (outcome.kind === "success" && outcome.response.success) return done;
   return failed(failureText(outcome.response, ""));
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../core/completer";
+import { outcomeUnknownText } from "../../core/network/outcome_unknown";
 import { CrmTeamOption } from "../../models/assign_team_option";
 import { EmailUserOption } from "../../models/email_user_option";
 import type { JsonObject } from "../../models/json_readers";
@@ -347,6 +348,30 @@ describe("status", () => {
     expect(updates).toBe(0);
   });
 
+  it("claims neither outcome of a change whose reply was lost: says it may have gone through and reloads", async () => {
+    const state = await loadedState();
+    actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
+    actions.http.answer("PATCH tickets/42/status", "unknown");
+    actions.http.answer("GET tickets/index", {
+      ok: true,
+      body: ticketBody({ status: { name: "Pending", code: "pending", color_code: "#F59E0B" } }),
+    });
+    actions.statusChoice = (list) => list[1];
+    await state.openStatusSheet();
+    expect(errors).toEqual([outcomeUnknownText]);
+    expect(actions.successes).toEqual([]);
+    expect(actions.http.paths()).toEqual([
+      "GET masters/statuses",
+      "PATCH tickets/42/status",
+      "GET tickets/index",
+      "GET tickets/42/conversations",
+      "GET tickets/42/collaborators",
+    ]);
+    expect(state.detail?.statusName).toBe("Pending");
+    await settle();
+    expect(updates).toBe(1);
+  });
+
   it("closes through a reply: cancelling changes nothing, a sent reply changes the status", async () => {
     const state = await loadedState();
     actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
@@ -453,6 +478,23 @@ describe("thread actions", () => {
     expect(actions.http.paths()).toEqual(["POST tickets/42/agents"]);
     await settle();
     expect(updates).toBe(0);
+  });
+
+  it("reloads the ticket after an agent assignment whose reply was lost, sent once", async () => {
+    const state = await loadedState();
+    actions.menuSteps = ["assignAgent"];
+    actions.agent = new EmailUserOption(5, "Bo", "b@x", "");
+    actions.http.answer("POST tickets/42/agents", "unknown");
+    actions.http.answer("GET tickets/index", { ok: true, body: ticketBody({ agent: { name: "Bo" } }) });
+    await state.openThreadActionsSheet();
+    expect(errors).toEqual([outcomeUnknownText]);
+    expect(actions.successes).toEqual([]);
+    expect(actions.http.paths().filter((path) => path.startsWith("POST"))).toEqual([
+      "POST tickets/42/agents",
+    ]);
+    expect(state.detail?.agentName).toBe("Bo");
+    await settle();
+    expect(updates).toBe(1);
   });
 
   it("assigns a team from the open menu, closes it and opens it again with the new subtitle", async () => {

@@ -25,6 +25,7 @@ import {
   assignAgent,
   assignTeam,
   getStatuses,
+  isOutcomeUnknownResult,
   patchTicketStatus,
   statusesLoadErrorText,
 } from "../thread_actions/thread_action_requests";
@@ -634,6 +635,7 @@ export class TicketThreadScreenState extends ScreenState {
     }
     if (!result.ok) {
       this._toastError(result.message);
+      if (isOutcomeUnknownResult(result)) await this._reloadAfterUnknownOutcome();
       return;
     }
     if (!this.mounted) return;
@@ -730,9 +732,17 @@ export class TicketThreadScreenState extends ScreenState {
     }
     if (!result.ok) {
       this._toastError(result.message);
+      if (isOutcomeUnknownResult(result)) await this._reloadAfterUnknownOutcome();
       return false;
     }
     return this.mounted;
+  }
+
+  /** A change that may or may not have been stored: show the ticket as the server now holds it. */
+  private async _reloadAfterUnknownOutcome(): Promise<void> {
+    if (!this.mounted) return;
+    this._notifyTicketUpdated();
+    await this.loadThreadInitial({ isRefresh: true });
   }
 
   private async _onModifyCollaborators(menu: ThreadActionMenu): Promise<void> {

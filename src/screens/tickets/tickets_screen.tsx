@@ -9,14 +9,17 @@ import {
   useRef,
   useState,
 } from "react";
+import { ConnectivityService } from "../../core/network/connectivity_service";
 import { afterNextFrame } from "../../core/ui/after_next_frame";
 import { AppIcon } from "../../core/ui/app_icons";
 import { AppSelectionSheetField, appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
+import { NetworkWaitNotice, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
+import { useObservable } from "../../core/ui/use_observable";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { TicketListCard } from "../../core/widgets/ticket_list_card";
 import { TicketsListSkeleton } from "../../core/widgets/ticket_list_skeleton";
@@ -29,11 +32,15 @@ import { settingsTab, type TicketsTabProps } from "../main_shell/main_shell_tab"
 import { TicketFilterChips } from "./ticket_filter_chips";
 import { openTicketThread } from "./ticket_thread_route";
 import { appTicketsScreenDeps } from "./tickets_screen_deps";
-import { TicketsScreenState } from "./tickets_screen_state";
+import { pageRequestKey, TicketsScreenState, viewsRequestKey } from "./tickets_screen_state";
 import { VirtualRows } from "./virtual_rows";
 import "./tickets_screen.css";
 
 const scrollToTopMs = 350;
+/** The height of the empty state, which pull-to-refresh needs. */
+const emptyHeight = 420;
+
+const isListRequest = (key: string) => key === viewsRequestKey || key === pageRequestKey;
 
 /** Scrolls the element to its top over `ms` with an ease-out curve. */
 function animateScrollToTop(element: HTMLElement, ms: number): void {
@@ -140,6 +147,18 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
     () => TicketsScreenState.takeStartedAhead() ?? new TicketsScreenState(appTicketsScreenDeps()),
   );
   useScreenState(state);
+  const waitingForNetwork = useWaitingForNetwork(isListRequest);
+  const online = useObservable(ConnectivityService.instance.isOnline);
+  const wentOffline = useRef(false);
+  useEffect(() => {
+    if (!online) {
+      wentOffline.current = true;
+      return;
+    }
+    // A list that stayed empty because its load gave up offline loads once the network is back.
+    if (wentOffline.current && !state.showSkeleton && state.tickets.length === 0) void state.refreshTickets();
+    wentOffline.current = false;
+  }, [online, state]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onTicketUpdatedRef = useRef(onTicketUpdated);
   onTicketUpdatedRef.current = onTicketUpdated;
@@ -271,7 +290,11 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
             data-testid="tickets-scroll"
           >
             {state.showSkeleton ? (
-              <TicketsListSkeleton />
+              waitingForNetwork ? (
+                <NetworkWaitNotice height={emptyHeight} />
+              ) : (
+                <TicketsListSkeleton />
+              )
             ) : state.tickets.length > 0 ? (
               <TicketRows
                 tickets={state.tickets}
@@ -280,8 +303,10 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
                 onTap={onTap}
                 onBannerVisibilityChanged={onBannerVisibilityChanged}
               />
-            ) : (
+            ) : online ? (
               <EmptyTickets />
+            ) : (
+              <NetworkWaitNotice height={emptyHeight} />
             )}
           </div>
         </PullToRefresh>

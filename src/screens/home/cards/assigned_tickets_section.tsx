@@ -9,6 +9,7 @@ import {
   iconColor,
   ticketViewIconAsset,
 } from "../../../core/ui/app_selection_sheet_field";
+import { NetworkWaitNotice, useWaitingForNetwork } from "../../../core/ui/network_wait_notice";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
 import { HomeTicketCard } from "./home_ticket_card";
@@ -91,7 +92,11 @@ export interface AssignedTicketsSectionProps {
   leadingIcon?: ReactNode;
   onTicketTap: (ticket: TicketListItem) => void;
   testId?: string;
+  /** The card's own requests: while one waits for the network, the card says so. */
+  isOwnRequest?: (requestKey: string) => boolean;
 }
+
+const noRequest = () => false;
 
 /** Runs `action` once the page has time to spare (soon in any case); the result cancels it. */
 function whenIdle(action: () => void): () => void {
@@ -139,6 +144,7 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
   props: AssignedTicketsSectionProps,
 ) {
   const { tickets, loading, currentIndex, onPageChanged } = props;
+  const waitingForNetwork = useWaitingForNetwork(props.isOwnRequest ?? noRequest);
   const pagerRef = useRef<HTMLDivElement>(null);
   const hasTickets = !loading && tickets.length > 0;
   // The shown page and its neighbours get their cards at once; the pages further away once the page
@@ -207,7 +213,11 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
       ) : null}
       <div className="home-card__area" style={{ height: props.cardHeight }}>
         {loading ? (
-          <HomeTicketCardSkeleton />
+          waitingForNetwork ? (
+            <NetworkWaitNotice height={props.cardHeight} />
+          ) : (
+            <HomeTicketCardSkeleton />
+          )
         ) : tickets.length > 0 ? (
           <div className="home-card__pager" ref={pagerRef} onScroll={onScroll} data-testid="home-card-pager">
             {tickets.map((ticket, index) => {

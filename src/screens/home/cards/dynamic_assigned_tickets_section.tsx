@@ -3,7 +3,7 @@ import { useScreenState } from "../../../core/ui/use_screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import type { TicketViewOption } from "../../../models/ticket_view_option";
 import { AssignedTicketsSection, ViewLeadingIcon } from "./assigned_tickets_section";
-import { DynamicCardState, type HomeCardDeps } from "./dynamic_card_state";
+import { DynamicCardState, dynamicRequestKey, type HomeCardDeps } from "./dynamic_card_state";
 
 export interface DynamicAssignedTicketsSectionProps {
   deps: HomeCardDeps;
@@ -35,6 +35,7 @@ export const DynamicAssignedTicketsSection = memo(function DynamicAssignedTicket
   const onViewAll = useCallback(() => onOpenTicketsWithView(view), [onOpenTicketsWithView, view]);
   const views = useMemo(() => [view], [view]);
   const leadingIcon = useMemo(() => <ViewLeadingIcon name={view.name} />, [view.name]);
+  const isOwnRequest = useCallback((key: string) => key === dynamicRequestKey(view.id), [view.id]);
 
   return (
     <AssignedTicketsSection
@@ -52,6 +53,7 @@ export const DynamicAssignedTicketsSection = memo(function DynamicAssignedTicket
       showArrow={false}
       leadingIcon={leadingIcon}
       onTicketTap={props.onTicketTap}
+      isOwnRequest={isOwnRequest}
     />
   );
 });
