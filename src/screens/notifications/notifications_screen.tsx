@@ -2,6 +2,7 @@ import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
@@ -325,7 +326,9 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
               />
             }
           />
-          <div className="notifications-screen__body">{body}</div>
+          <ScreenMain>
+            <div className="notifications-screen__body">{body}</div>
+          </ScreenMain>
         </div>
       </ResponsiveShell>
       <CrmNotificationUndoBarHost />
