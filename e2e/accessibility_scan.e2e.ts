@@ -164,6 +164,8 @@ for (const colorScheme of ["light", "dark"] as const) {
       await submitDemoSignIn(page);
       const footer = page.getByTestId("crm-footer");
       await expect(page.getByTestId("home-ticket-card").first()).toBeVisible();
+      // The unread dot is part of the bell's name.
+      await expect(page.getByRole("button", { name: "Notifications, unread", exact: true })).toBeVisible();
       findings.push(...(await scan(page, "home")));
 
       await footer.getByRole("button", { name: "TICKETS" }).click();
