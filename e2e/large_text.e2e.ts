@@ -157,7 +157,9 @@ for (const [layout, viewport] of [
   test.describe(`${layout} at the largest text scale`, () => {
     test.use({ viewport });
 
-    test("no text is cut or overlaps another on the main screens", async ({ page }) => {
+    test("no text is cut or overlaps another on the main screens and the thread's sheets", async ({
+      page,
+    }) => {
       test.setTimeout(120_000);
       await setSystemTextSize(page, largestTextPx);
       const faults: string[] = [];
@@ -190,6 +192,19 @@ for (const [layout, viewport] of [
       await expect(thread.getByTestId("status-button")).toBeVisible({ timeout: 10_000 });
       await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
       faults.push(...(await settledFaults(page, "thread")));
+      await thread.getByTestId("thread-more").click();
+      await expect(page.getByTestId("thread-action-sheet")).toBeVisible();
+      faults.push(...(await settledFaults(page, "action sheet")));
+      await page.goBack();
+      await expect(page.getByTestId("thread-action-sheet")).toHaveCount(0);
+      await thread.getByTestId("status-button").click();
+      await expect(page.getByTestId("ticket-status-sheet").getByTestId("status-row").first()).toBeVisible();
+      faults.push(...(await settledFaults(page, "status sheet")));
+      await page.goBack();
+      await expect(page.getByTestId("ticket-status-sheet")).toHaveCount(0);
+      await thread.getByRole("button", { name: "Reply" }).click();
+      await expect(page.getByTestId("reply-composer")).toBeVisible();
+      faults.push(...(await settledFaults(page, "reply composer")));
       expect(faults).toEqual([]);
     });
   });
