@@ -186,10 +186,16 @@ for (const colorScheme of ["light", "dark"] as const) {
       await page.getByTestId("af-save-preset").click();
       await expect(page.getByRole("dialog", { name: "Save current filter" })).toBeVisible();
       findings.push(...(await scan(page, "save filter dialog")));
+      await page.getByTestId("preset-name-field").fill("Mine");
       await page
         .getByRole("dialog", { name: "Save current filter" })
-        .getByRole("button", { name: "Cancel" })
+        .getByRole("button", { name: "Save" })
         .click();
+      await page.getByTestId("af-saved-presets").click();
+      await expect(page.getByTestId("preset-row")).toHaveCount(1);
+      findings.push(...(await scan(page, "saved filters sheet")));
+      await page.goBack();
+      await expect(page.getByTestId("presets-sheet")).toHaveCount(0);
       await page.goBack();
 
       await footer.getByRole("button", { name: "SEARCH" }).click();
@@ -283,6 +289,9 @@ for (const colorScheme of ["light", "dark"] as const) {
 
       await fromActionMenu("modifyCollaborators", "modify-collaborators-sheet");
       findings.push(...(await scan(page, "collaborators sheet")));
+      await page.getByRole("button", { name: "Add Collaborator" }).click();
+      await expect(page.getByRole("dialog", { name: "Add Collaborator" })).toBeVisible();
+      findings.push(...(await scan(page, "add collaborator sheet")));
       await closeSheets();
 
       await thread.getByTestId("status-button").click();
