@@ -26,7 +26,7 @@ const keptFindings: KeptFinding[] = [
   {
     rule: "color-contrast",
     selector:
-      /(\.action-button(--outlined)?|\.composer-sheet__close|\.af-chip__text|\.af-rail__label|\.af-search__predicate|\.app-outlined-action|af-(clear-all|save-preset)"\] > span|\.team-editor__tab\[role="tab"\](:nth-child\(\d\))?|\.unread-divider__pill|\.search-retry)$/,
+      /(\.action-button(--outlined)?|\.composer-sheet__close|\.af-chip__text|\.af-rail__label|\.af-search__predicate|\.app-outlined-action|af-(clear-all|save-preset)"\] > span|\.team-editor__tab\[role="tab"\](:nth-child\(\d\))?|\.unread-divider__pill|\.search-retry|\.rich-comment-field__link-(save|cancel))$/,
     foreground: "#2563eb",
     theme: "dark",
     why: "the brand's primary #2563EB is the text colour of these controls in both themes; on the dark surfaces it reads at 3.4 to 4.1",
@@ -310,6 +310,9 @@ for (const colorScheme of ["light", "dark"] as const) {
       await thread.getByRole("button", { name: "Comments" }).click();
       await expect(page.getByTestId("comment-composer")).toBeVisible();
       findings.push(...(await scan(page, "comment composer")));
+      await page.getByTestId("comment-composer").getByRole("button", { name: "Link" }).click();
+      await expect(page.getByLabel("Link address")).toBeVisible();
+      findings.push(...(await scan(page, "link form")));
 
       expect(findings).toEqual([]);
     });
