@@ -119,7 +119,7 @@ test("home: a failed layout read or save never loses the stored arrangement", as
   const sheet = page.getByTestId("arrange-sheet");
   await sheet.getByTestId("arrange-row").nth(1).getByRole("button", { name: "Remove card" }).click();
   await sheet.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("status")).toBeVisible();
+  await expect(page.getByRole("alert")).toBeVisible();
   await expect(page.getByText("Dashboard view saved successfully.")).toHaveCount(0);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId("arrange-row")).toHaveCount(2);

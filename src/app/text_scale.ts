@@ -2,21 +2,15 @@ const minScale = 0.9;
 const maxScale = 1.2;
 const baseFontPx = 16;
 
-/** The platform's text scale clamped to what the layouts are made for; no scale counts as 1.0. */
-export function clampTextScale(scale: number | null | undefined): number {
-  if (scale === null || scale === undefined || !Number.isFinite(scale) || scale <= 0) return 1;
-  return Math.min(maxScale, Math.max(minScale, scale));
-}
-
 /**
- * Reads the user's root font size (the browser's text-size setting) and fixes the document's
- * root size to the clamped scale, so every rem-based size follows it within bounds.
+ * The root font size: the user's text size (100 % of the browser's default, which follows the
+ * system's text size) kept within 0.9 to 1.2 times 16 px. The browser does the clamping, so a
+ * change of the system text size while the app runs applies at once, with no reload and no
+ * listener of ours.
  */
-export function applyClampedTextScale(root: HTMLElement = document.documentElement): number {
-  root.style.fontSize = "";
-  const userPx = Number.parseFloat(getComputedStyle(root).fontSize);
-  const scale = clampTextScale(Number.isFinite(userPx) ? userPx / baseFontPx : null);
-  root.style.fontSize = `${baseFontPx * scale}px`;
-  root.style.setProperty("--app-text-scale", String(scale));
-  return scale;
+export const clampedRootFontSize = `clamp(${baseFontPx * minScale}px, 100%, ${baseFontPx * maxScale}px)`;
+
+/** Fixes the document's root size to the clamped scale, so every rem-based size follows it. */
+export function applyClampedTextScale(root: HTMLElement = document.documentElement): void {
+  root.style.fontSize = clampedRootFontSize;
 }

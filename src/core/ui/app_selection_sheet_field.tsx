@@ -120,7 +120,9 @@ function AppSelectionSheetBody<T>({
           </svg>
         </span>
         <div className="app-selection-sheet__titles">
-          <span className="app-selection-sheet__title">{title}</span>
+          <span className="app-selection-sheet__title" role="heading" aria-level={2}>
+            {title}
+          </span>
           <span className="app-selection-sheet__subtitle">{subtitle}</span>
         </div>
       </div>

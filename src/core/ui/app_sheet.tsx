@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { appNavigatorKey, type NavigatorState, useRoute } from "../../platform/navigator";
 import { ThemeController } from "../theme/theme_controller";
 import "./app_sheet.css";
@@ -116,6 +124,18 @@ function useCloseOnPlatformBrightnessChange(): void {
   }, []);
 }
 
+/** Names the dialog by the sheet's own title (its first heading), for screen readers. */
+function useNamedByHeading(panelRef: RefObject<HTMLDivElement | null>): void {
+  const headingId = useId();
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    const heading = panel?.querySelector<HTMLElement>('h2, [role="heading"]');
+    if (!panel || !heading) return;
+    if (heading.id === "") heading.id = headingId;
+    panel.setAttribute("aria-labelledby", heading.id);
+  });
+}
+
 interface SheetScaffoldProps {
   heightFactor: number;
   children: ReactNode;
@@ -127,6 +147,7 @@ function SheetScaffold({ heightFactor, children }: SheetScaffoldProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   useDragToDismiss(panelRef, () => route.pop());
   useCloseOnPlatformBrightnessChange();
+  useNamedByHeading(panelRef);
   const style = { "--app-sheet-max-height": `calc(100dvh * ${heightFactor})` } as CSSProperties;
   return (
     <div className="app-sheet" style={style}>

@@ -19,7 +19,7 @@ describe("AppSnackbar", () => {
     act(() => vi.advanceTimersByTime(1000));
     act(() => AppSnackbar.success("Second"));
     expect(screen.queryByText("First")).toBeNull();
-    expect(screen.getByRole("status")).toHaveStyle({ background: "#4CAF50" });
+    expect(screen.getByText("Second").parentElement).toHaveStyle({ background: "#4CAF50" });
 
     // The first toast's 3 s end here; the second stays.
     act(() => vi.advanceTimersByTime(2000));
@@ -27,7 +27,7 @@ describe("AppSnackbar", () => {
     act(() => vi.advanceTimersByTime(999));
     expect(screen.getByText("Second")).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
   });
 
   it("shows markup in a message as plain text", () => {
@@ -36,5 +36,25 @@ describe("AppSnackbar", () => {
     const toast = screen.getByRole("status");
     expect(toast.querySelector("img, b")).toBeNull();
     expect(toast).toHaveTextContent('<img src=x onerror="alert(1)"><b>bold</b>');
+  });
+
+  it("announces errors assertively and confirmations and notes politely, in regions that stay put", () => {
+    render(<AppSnackbarHost />);
+    const polite = screen.getByRole("status");
+    const assertive = screen.getByRole("alert");
+    expect(polite).toHaveAttribute("aria-live", "polite");
+    expect(assertive).toHaveAttribute("aria-live", "assertive");
+    for (const [show, region] of [
+      [() => AppSnackbar.error("Unable to load."), assertive],
+      [() => AppSnackbar.success("Saved."), polite],
+      [() => AppSnackbar.info("Note."), polite],
+    ] as const) {
+      act(show);
+      const other = region === polite ? assertive : polite;
+      expect(region.textContent).not.toBe("");
+      expect(other).toBeEmptyDOMElement();
+    }
+    expect(screen.getByRole("status")).toBe(polite);
+    expect(screen.getByRole("alert")).toBe(assertive);
   });
 });

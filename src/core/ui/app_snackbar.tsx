@@ -6,6 +6,8 @@ export interface SnackbarEntry {
   readonly id: number;
   readonly message: string;
   readonly color: string;
+  /** Errors interrupt a screen reader; confirmations and notes wait for a pause. */
+  readonly urgent: boolean;
 }
 
 const shownMs = 3000;
@@ -17,7 +19,7 @@ export class AppSnackbar {
   private static _nextId = 1;
 
   static error(message: string): void {
-    AppSnackbar._show(message, "#FF5252");
+    AppSnackbar._show(message, "#FF5252", true);
   }
 
   static success(message: string): void {
@@ -28,8 +30,8 @@ export class AppSnackbar {
     AppSnackbar._show(message, "#607D8B");
   }
 
-  static _show(message: string, color: string): void {
-    const entry: SnackbarEntry = { id: AppSnackbar._nextId++, message, color };
+  static _show(message: string, color: string, urgent = false): void {
+    const entry: SnackbarEntry = { id: AppSnackbar._nextId++, message, color, urgent };
     // Setting the new entry takes the old one off screen at once (no fade).
     AppSnackbar._currentEntry.value = entry;
     setTimeout(() => {
@@ -44,19 +46,27 @@ export class AppSnackbar {
 
 function SnackbarWidget({ entry }: { entry: SnackbarEntry }) {
   return (
-    <div className="app-snackbar" role="status" aria-live="polite" style={{ background: entry.color }}>
+    <div className="app-snackbar" style={{ background: entry.color }}>
       {/* Plain text only: the message is never read as markup. */}
       <span className="app-snackbar__text">{entry.message}</span>
     </div>
   );
 }
 
-/** Draws the current toast over everything; mount once, at the root, above the navigator. */
+/**
+ * Draws the current toast over everything; mount once, at the root, above the navigator. The two
+ * live regions stay in the page while empty, so that a screen reader announces what enters them.
+ */
 export function AppSnackbarHost() {
   const entry = useObservable(AppSnackbar._currentEntry);
   return (
     <div className="app-snackbar-host" data-testid="app-snackbar-host">
-      {entry ? <SnackbarWidget key={entry.id} entry={entry} /> : null}
+      <div className="app-snackbar-host__region" role="status" aria-live="polite">
+        {entry && !entry.urgent ? <SnackbarWidget key={entry.id} entry={entry} /> : null}
+      </div>
+      <div className="app-snackbar-host__region" role="alert" aria-live="assertive">
+        {entry?.urgent ? <SnackbarWidget key={entry.id} entry={entry} /> : null}
+      </div>
     </div>
   );
 }

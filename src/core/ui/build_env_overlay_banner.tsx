@@ -28,13 +28,13 @@ export function BuildEnvOverlayBanner({
   return (
     <div className="app-wrapper">
       <div className="app-wrapper__child">{children}</div>
-      <div className="build-env-banner" data-testid="build-env-banner">
+      <aside className="build-env-banner" aria-label="Build" data-testid="build-env-banner">
         <svg className="build-env-banner__icon" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M12 3 2 21h20L12 3Z" fill="currentColor" />
           <path d="M12 10v5M12 17.5v.5" stroke="#FFF8E1" strokeWidth="2" strokeLinecap="round" />
         </svg>
         <span className="build-env-banner__text">{text}</span>
-      </div>
+      </aside>
     </div>
   );
 }

@@ -49,7 +49,7 @@ export function HtmlEmailFullView({ html, title }: HtmlEmailFullViewProps) {
         <h1 className="html-email-full__title">{title}</h1>
         <span className="html-email-full__bar-end" />
       </header>
-      <div className="html-email-full__content">
+      <main className="html-email-full__content">
         {failed ? (
           <p className="html-email-full__failed">{emailLoadFailedText}</p>
         ) : (
@@ -68,7 +68,7 @@ export function HtmlEmailFullView({ html, title }: HtmlEmailFullViewProps) {
         {loading && !failed ? (
           <span className="html-email-full__spinner" role="progressbar" aria-label="Loading" />
         ) : null}
-      </div>
+      </main>
     </div>
   );
 }

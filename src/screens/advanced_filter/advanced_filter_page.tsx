@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { formatAppDate, now } from "../../core/date/app_date";
 import { AppTooltip } from "../../core/ui/app_tooltip";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { AppliedTicketFilter, TicketFilterOption } from "../../models/ticket_filter_models";
 import {
@@ -407,7 +408,7 @@ export function AdvancedFilterPage({
   return (
     <ResponsiveShell>
       <div className="af-page" data-testid="advanced-filter-page">
-        <div className="af-header">
+        <header className="af-header">
           <div className="af-header__title-row">
             <span className="af-header__icon">
               <Icon d={tunePath} size={22} />
@@ -437,58 +438,64 @@ export function AdvancedFilterPage({
               onTap={applied.length > 0 ? () => void state.clearAll() : null}
             />
           </div>
-        </div>
-        <div className="af-body">
-          <nav className="af-rail" aria-label="Filters">
-            {state.definitions.map((definition) => {
-              const active = definition === state.activeDefinition;
-              const hasValue = state.draftOf(definition).hasValue;
-              const classes = ["af-rail__item"];
-              if (active) classes.push("af-rail__item--active");
-              else if (hasValue) classes.push("af-rail__item--filled");
-              return (
-                <button
-                  key={definition.key}
-                  type="button"
-                  className={classes.join(" ")}
-                  aria-current={active}
-                  data-testid="af-rail-item"
-                  data-key={definition.key}
-                  onClick={() => state.setActiveDefinition(definition)}
-                >
-                  <span className="af-rail__label">{definition.label}</span>
-                  {hasValue ? <span className="af-rail__dot" aria-hidden="true" /> : null}
-                </button>
-              );
-            })}
-          </nav>
-          <section className="af-panel">
-            <SearchRow state={state} />
-            <hr className="af-divider" />
-            <div className="af-results" data-testid="af-results">
-              <ResultArea state={state} navigator={navigator} />
-            </div>
-            {keyboardOpen ? null : (
-              <>
-                <hr className="af-divider" />
-                <SelectedArea filters={applied} onRemove={(filter) => state.removeApplied(filter)} />
-              </>
-            )}
-          </section>
-        </div>
-        <div className="af-footer">
-          <button type="button" className="af-footer__button app-outlined-action" onClick={() => route.pop()}>
-            Back
-          </button>
-          <button
-            type="button"
-            className="af-footer__button app-filled-action"
-            data-testid="af-apply"
-            onClick={() => void state.applyAndClose()}
-          >
-            {applied.length === 0 ? "Apply" : `Apply (${applied.length})`}
-          </button>
-        </div>
+        </header>
+        <ScreenMain>
+          <div className="af-body">
+            <nav className="af-rail" aria-label="Filters">
+              {state.definitions.map((definition) => {
+                const active = definition === state.activeDefinition;
+                const hasValue = state.draftOf(definition).hasValue;
+                const classes = ["af-rail__item"];
+                if (active) classes.push("af-rail__item--active");
+                else if (hasValue) classes.push("af-rail__item--filled");
+                return (
+                  <button
+                    key={definition.key}
+                    type="button"
+                    className={classes.join(" ")}
+                    aria-current={active}
+                    data-testid="af-rail-item"
+                    data-key={definition.key}
+                    onClick={() => state.setActiveDefinition(definition)}
+                  >
+                    <span className="af-rail__label">{definition.label}</span>
+                    {hasValue ? <span className="af-rail__dot" aria-hidden="true" /> : null}
+                  </button>
+                );
+              })}
+            </nav>
+            <section className="af-panel">
+              <SearchRow state={state} />
+              <hr className="af-divider" />
+              <div className="af-results" data-testid="af-results">
+                <ResultArea state={state} navigator={navigator} />
+              </div>
+              {keyboardOpen ? null : (
+                <>
+                  <hr className="af-divider" />
+                  <SelectedArea filters={applied} onRemove={(filter) => state.removeApplied(filter)} />
+                </>
+              )}
+            </section>
+          </div>
+          <div className="af-footer">
+            <button
+              type="button"
+              className="af-footer__button app-outlined-action"
+              onClick={() => route.pop()}
+            >
+              Back
+            </button>
+            <button
+              type="button"
+              className="af-footer__button app-filled-action"
+              data-testid="af-apply"
+              onClick={() => void state.applyAndClose()}
+            >
+              {applied.length === 0 ? "Apply" : `Apply (${applied.length})`}
+            </button>
+          </div>
+        </ScreenMain>
       </div>
     </ResponsiveShell>
   );

@@ -168,7 +168,9 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
           <path d="M3 3h8v10H3zM13 3h8v6h-8zM13 11h8v10h-8zM3 15h8v6H3z" fill="currentColor" />
         </svg>
         <div>
-          <div className="arrange-sheet__title">Arrange Dashboard</div>
+          <div className="arrange-sheet__title" role="heading" aria-level={2}>
+            Arrange Dashboard
+          </div>
           <div className="arrange-sheet__subtitle">Reorder cards and remove custom ticket view cards.</div>
         </div>
       </div>
@@ -222,6 +224,7 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
               ) : (
                 <span
                   className="arrange-row__handle"
+                  role="img"
                   aria-label="Drag to reorder"
                   data-testid="arrange-row-handle"
                   onPointerDown={onHandleDown(index)}

@@ -4,6 +4,7 @@ import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { preloadShellTextFonts } from "../../core/ui/text_font_preload";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useScreenState } from "../../core/ui/use_screen_state";
@@ -170,38 +171,40 @@ export const HomeScreen = memo(function HomeScreen({
     <ResponsiveShell>
       <div className="home-screen" data-testid="home-screen">
         <CrmHeader showProfile useGradient onProfileTap={() => onTabSelected(settingsTab)} />
-        <div className="home-screen__title-row">
-          <div>
-            <div className="home-screen__label">Home</div>
-            <div className="home-screen__title">Tickets Dashboard</div>
+        <ScreenMain>
+          <div className="home-screen__title-row">
+            <div>
+              <div className="home-screen__label">Home</div>
+              <div className="home-screen__title">Tickets Dashboard</div>
+            </div>
+            <button
+              type="button"
+              className="home-screen__arrange"
+              aria-label="Arrange Dashboard"
+              data-testid="home-arrange-button"
+              onClick={() => void state.ensureLayoutRead().then((read) => read && openArrange())}
+            >
+              <AppIcon name="arrange" className="home-screen__arrange-icon" />
+            </button>
           </div>
-          <button
-            type="button"
-            className="home-screen__arrange"
-            aria-label="Arrange Dashboard"
-            data-testid="home-arrange-button"
-            onClick={() => void state.ensureLayoutRead().then((read) => read && openArrange())}
-          >
-            <AppIcon name="arrange" className="home-screen__arrange-icon" />
-          </button>
-        </div>
-        <div className="home-screen__divider" />
-        <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
-          <div className="home-screen__scroll" ref={scrollRef} data-testid="home-scroll">
-            <div className="home-screen__content">
-              <UpdateBanner />
-              <HomeCards
-                state={state}
-                deps={deps}
-                onOpenTicketsWithView={onOpenTicketsWithView}
-                onTicketTap={onTicketTap}
-              />
-              <div className="home-screen__logo">
-                <TirvaLogo />
+          <div className="home-screen__divider" />
+          <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
+            <div className="home-screen__scroll" ref={scrollRef} data-testid="home-scroll">
+              <div className="home-screen__content">
+                <UpdateBanner />
+                <HomeCards
+                  state={state}
+                  deps={deps}
+                  onOpenTicketsWithView={onOpenTicketsWithView}
+                  onTicketTap={onTicketTap}
+                />
+                <div className="home-screen__logo">
+                  <TirvaLogo />
+                </div>
               </div>
             </div>
-          </div>
-        </PullToRefresh>
+          </PullToRefresh>
+        </ScreenMain>
         <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible />
       </div>
     </ResponsiveShell>

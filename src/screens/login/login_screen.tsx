@@ -73,7 +73,7 @@ export function LoginScreen({ logoAsset }: LoginScreenProps) {
 
   return (
     <BuildEnvOverlayBanner>
-      <div className="login" data-testid="login-screen">
+      <main className="login" data-testid="login-screen">
         <div className="login__column">
           <img className="login__logo" src={assetUrl(logoAsset)} alt="Tirva CRM" />
           <h1 className="login__title">SignIn</h1>
@@ -136,7 +136,7 @@ export function LoginScreen({ logoAsset }: LoginScreenProps) {
           </form>
           <p className="login__footer">Tirva CRM • Mobile Agent Workspace</p>
         </div>
-      </div>
+      </main>
     </BuildEnvOverlayBanner>
   );
 }

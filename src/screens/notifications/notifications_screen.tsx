@@ -3,6 +3,7 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { NetworkWaitNotice, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
@@ -329,7 +330,9 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
               />
             }
           />
-          <div className="notifications-screen__body">{body}</div>
+          <ScreenMain>
+            <div className="notifications-screen__body">{body}</div>
+          </ScreenMain>
         </div>
       </ResponsiveShell>
       <CrmNotificationUndoBarHost />

@@ -86,7 +86,7 @@ export function OnboardScreen() {
 
   return (
     <BuildEnvOverlayBanner>
-      <div className="onboard" data-testid="onboard-screen">
+      <main className="onboard" data-testid="onboard-screen">
         <img className="onboard__logo" src={assetUrl(loginLogoAsset)} alt="Tirva CRM" />
         <div
           className="onboard__pages"
@@ -128,7 +128,7 @@ export function OnboardScreen() {
             <img src={assetUrl("assets/icons/right-arrow.svg")} alt="" />
           </button>
         </div>
-      </div>
+      </main>
     </BuildEnvOverlayBanner>
   );
 }

@@ -12,6 +12,7 @@ import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { NetworkWaitNotice, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { UpdateBanner } from "../../core/widgets/update_banner";
@@ -369,59 +370,63 @@ export function SearchScreen({ currentTab, onTabSelected, deps }: SearchScreenPr
     <ResponsiveShell>
       <div className="search-screen" data-testid="search-screen" onPointerDown={onPointerDown}>
         <CrmHeader showProfile useGradient onProfileTap={() => onTabSelected(settingsTab)} />
-        <div className="search-screen__titles">
-          <span className="search-screen__kicker">App</span>
-          <h1 className="search-screen__title">Smart Search</h1>
-        </div>
-        <div className="search-screen__divider" />
-        <div
-          className={keyboardOpen ? "search-screen__list" : "search-screen__list search-screen__list--footer"}
-          onTouchMove={blurField}
-          data-testid="search-list"
-        >
-          {bannerVisible ? <UpdateBanner padding="0 0 6px" onVisibilityChanged={setBannerVisible} /> : null}
-          <SearchHero
-            inputRef={inputRef}
-            text={state.query}
-            selectedFilter={state.selectedFilter}
-            filtersExpanded={state.filtersExpanded}
-            onToggle={() => state.toggleFilters()}
-            onChanged={(text) => state.onSearchChanged(text)}
-            onFilterChanged={(filter) => state.chooseFilter(filter)}
-            onClear={() => {
-              state.clearSearch();
-              inputRef.current?.focus();
-            }}
-          />
-          {content === "tips" ? <SearchInitialState /> : null}
-          {content === "skeleton" && waitingForNetwork ? <NetworkWaitNotice /> : null}
-          {content === "skeleton" && !waitingForNetwork ? (
-            <div className="search-skeletons" aria-busy="true" data-testid="search-skeleton">
-              {[0, 1, 2, 3, 4, 5].map((index) => (
-                <SearchSkeletonCard key={index} />
-              ))}
-            </div>
-          ) : null}
-          {content === "results" ? (
-            <>
-              {state.displayResults.map((item, index) => (
-                <SearchResultCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a reply may repeat a hit; the cards hold no state
-                  key={`${item.entityType}-${item.entityId}-${index}`}
-                  item={item}
-                  onTap={openResult}
-                />
-              ))}
-              <div className="search-logo search-logo--results">
-                <TirvaLogo />
+        <ScreenMain>
+          <div className="search-screen__titles">
+            <span className="search-screen__kicker">App</span>
+            <h1 className="search-screen__title">Smart Search</h1>
+          </div>
+          <div className="search-screen__divider" />
+          <div
+            className={
+              keyboardOpen ? "search-screen__list" : "search-screen__list search-screen__list--footer"
+            }
+            onTouchMove={blurField}
+            data-testid="search-list"
+          >
+            {bannerVisible ? <UpdateBanner padding="0 0 6px" onVisibilityChanged={setBannerVisible} /> : null}
+            <SearchHero
+              inputRef={inputRef}
+              text={state.query}
+              selectedFilter={state.selectedFilter}
+              filtersExpanded={state.filtersExpanded}
+              onToggle={() => state.toggleFilters()}
+              onChanged={(text) => state.onSearchChanged(text)}
+              onFilterChanged={(filter) => state.chooseFilter(filter)}
+              onClear={() => {
+                state.clearSearch();
+                inputRef.current?.focus();
+              }}
+            />
+            {content === "tips" ? <SearchInitialState /> : null}
+            {content === "skeleton" && waitingForNetwork ? <NetworkWaitNotice /> : null}
+            {content === "skeleton" && !waitingForNetwork ? (
+              <div className="search-skeletons" aria-busy="true" data-testid="search-skeleton">
+                {[0, 1, 2, 3, 4, 5].map((index) => (
+                  <SearchSkeletonCard key={index} />
+                ))}
               </div>
-            </>
-          ) : null}
-          {content === "empty" ? <SearchEmptyState /> : null}
-          {content === "failed" ? (
-            <SearchFailedState line={state.failedLine} onRetry={() => state.retry()} />
-          ) : null}
-        </div>
+            ) : null}
+            {content === "results" ? (
+              <>
+                {state.displayResults.map((item, index) => (
+                  <SearchResultCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a reply may repeat a hit; the cards hold no state
+                    key={`${item.entityType}-${item.entityId}-${index}`}
+                    item={item}
+                    onTap={openResult}
+                  />
+                ))}
+                <div className="search-logo search-logo--results">
+                  <TirvaLogo />
+                </div>
+              </>
+            ) : null}
+            {content === "empty" ? <SearchEmptyState /> : null}
+            {content === "failed" ? (
+              <SearchFailedState line={state.failedLine} onRetry={() => state.retry()} />
+            ) : null}
+          </div>
+        </ScreenMain>
         <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible={!keyboardOpen} />
       </div>
     </ResponsiveShell>

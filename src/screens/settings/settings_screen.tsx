@@ -5,6 +5,7 @@ import { AppSnackbar } from "../../core/ui/app_snackbar";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useObservable } from "../../core/ui/use_observable";
 import { UpdateBanner } from "../../core/widgets/update_banner";
@@ -79,81 +80,83 @@ export function SettingsScreen({ currentTab, onTabSelected, dependencies }: Sett
     <ResponsiveShell>
       <div className="app-page settings-screen" data-testid="settings-screen">
         <CrmHeader showProfile useGradient onProfileTap={() => onTabSelected(settingsTab)} />
-        <div className="app-page__heading">
-          <span className="app-page__label">App</span>
-          <h1 className="settings-screen__title">Settings</h1>
-        </div>
-        <div className="app-page__divider" />
-        <div className="settings-screen__scroll">
-          <UpdateBanner padding="0 0 18px" />
-          <SettingsSectionCard title="Preferences">
-            <SettingsSwitchTile
-              icon={<BellIcon />}
-              title="Notifications"
-              subtitle={notificationSubtitle(view.checkingPermission, view.notificationsEnabled)}
-              value={view.notificationsEnabled}
-              onChanged={(value) => void state.handleNotificationToggle(value)}
-            />
-            <div
-              className={showWarning ? "settings-warning settings-warning--shown" : "settings-warning"}
-              aria-hidden={!showWarning || undefined}
-              inert={!showWarning || undefined}
-              data-testid="settings-notifications-warning"
-            >
-              <div className="settings-warning__clip">
-                <div className="settings-warning__box">
-                  <div className="settings-warning__row">
-                    <span className="settings-warning__icon">
-                      <WarningIcon />
-                    </span>
-                    <p className="settings-warning__text">
-                      Notifications are currently disabled for this device. Enable them in system settings to
-                      receive CRM alerts and updates.
-                    </p>
+        <ScreenMain>
+          <div className="app-page__heading">
+            <span className="app-page__label">App</span>
+            <h1 className="settings-screen__title">Settings</h1>
+          </div>
+          <div className="app-page__divider" />
+          <div className="settings-screen__scroll">
+            <UpdateBanner padding="0 0 18px" />
+            <SettingsSectionCard title="Preferences">
+              <SettingsSwitchTile
+                icon={<BellIcon />}
+                title="Notifications"
+                subtitle={notificationSubtitle(view.checkingPermission, view.notificationsEnabled)}
+                value={view.notificationsEnabled}
+                onChanged={(value) => void state.handleNotificationToggle(value)}
+              />
+              <div
+                className={showWarning ? "settings-warning settings-warning--shown" : "settings-warning"}
+                aria-hidden={!showWarning || undefined}
+                inert={!showWarning || undefined}
+                data-testid="settings-notifications-warning"
+              >
+                <div className="settings-warning__clip">
+                  <div className="settings-warning__box">
+                    <div className="settings-warning__row">
+                      <span className="settings-warning__icon">
+                        <WarningIcon />
+                      </span>
+                      <p className="settings-warning__text">
+                        Notifications are currently disabled for this device. Enable them in system settings
+                        to receive CRM alerts and updates.
+                      </p>
+                    </div>
+                    <button
+                      type="button"
+                      className="settings-warning__button"
+                      onClick={() => void state.openNotificationSettings()}
+                    >
+                      <OpenInNewIcon />
+                      Open Settings
+                    </button>
                   </div>
-                  <button
-                    type="button"
-                    className="settings-warning__button"
-                    onClick={() => void state.openNotificationSettings()}
-                  >
-                    <OpenInNewIcon />
-                    Open Settings
-                  </button>
                 </div>
               </div>
+              <div className="settings-card__divider" />
+              <SettingsMenuTile
+                icon={<PaletteIcon />}
+                title="Theme"
+                subtitle="Light / Dark / System"
+                onTap={() => void appNavigatorKey.current?.push(themeScreenRoute())}
+                testId="settings-theme"
+              />
+            </SettingsSectionCard>
+            <SettingsSectionCard title="Account">
+              <SettingsMenuTile
+                icon={<LogoutIcon />}
+                title="Logout"
+                subtitle={view.loggingOut ? "Signing out..." : "Sign out from this device"}
+                onTap={() => {
+                  if (!view.loggingOut) void state.confirmLogout();
+                }}
+                destructive
+                testId="settings-logout"
+              />
+            </SettingsSectionCard>
+            <SettingsSectionCard title="Application">
+              <SettingsInfoTile
+                icon={<InfoIcon />}
+                title="App Version"
+                text={versionLine(view.version, view.buildNumber)}
+              />
+            </SettingsSectionCard>
+            <div className="settings-screen__logo">
+              <TirvaLogo />
             </div>
-            <div className="settings-card__divider" />
-            <SettingsMenuTile
-              icon={<PaletteIcon />}
-              title="Theme"
-              subtitle="Light / Dark / System"
-              onTap={() => void appNavigatorKey.current?.push(themeScreenRoute())}
-              testId="settings-theme"
-            />
-          </SettingsSectionCard>
-          <SettingsSectionCard title="Account">
-            <SettingsMenuTile
-              icon={<LogoutIcon />}
-              title="Logout"
-              subtitle={view.loggingOut ? "Signing out..." : "Sign out from this device"}
-              onTap={() => {
-                if (!view.loggingOut) void state.confirmLogout();
-              }}
-              destructive
-              testId="settings-logout"
-            />
-          </SettingsSectionCard>
-          <SettingsSectionCard title="Application">
-            <SettingsInfoTile
-              icon={<InfoIcon />}
-              title="App Version"
-              text={versionLine(view.version, view.buildNumber)}
-            />
-          </SettingsSectionCard>
-          <div className="settings-screen__logo">
-            <TirvaLogo />
           </div>
-        </div>
+        </ScreenMain>
         <CrmFooter currentIndex={currentTab} onTabSelected={onTabSelected} visible />
       </div>
     </ResponsiveShell>

@@ -82,7 +82,7 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
   const retrying = useObservable(configRetrying);
 
   return (
-    <div className="splash" data-testid="splash-screen">
+    <main className="splash" data-testid="splash-screen">
       <img className="splash__logo" src={assetUrl(logoAsset)} alt="Tirva CRM" />
       <div className="splash__line">
         <ThinLineLoader height={3} />
@@ -90,6 +90,6 @@ export function SplashScreen({ navigatorKey, logoAsset }: SplashScreenProps) {
           {retrying ? serverUnreachableText : ""}
         </p>
       </div>
-    </div>
+    </main>
   );
 }

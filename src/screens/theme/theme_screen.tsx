@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ThemeController, type ThemeMode } from "../../core/theme/theme_controller";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { useObservable } from "../../core/ui/use_observable";
 import { useRoute } from "../../platform/navigator";
 import "./theme_screen.css";
@@ -177,24 +178,26 @@ export function ThemeScreen() {
             </div>
           }
         />
-        <div className="app-page__heading">
-          <span className="app-page__label">Appearance</span>
-          <h1 className="theme-screen__title">Choose your preferred theme</h1>
-        </div>
-        <div className="app-page__divider" />
-        <div className="theme-screen__list">
-          {options.map((option) => (
-            <ThemeOptionCard
-              key={option.mode}
-              title={option.title}
-              subtitle={option.subtitle}
-              icon={option.icon}
-              selected={mode === option.mode}
-              preview={option.preview}
-              onTap={() => void controller.setMode(option.mode)}
-            />
-          ))}
-        </div>
+        <ScreenMain>
+          <div className="app-page__heading">
+            <span className="app-page__label">Appearance</span>
+            <h1 className="theme-screen__title">Choose your preferred theme</h1>
+          </div>
+          <div className="app-page__divider" />
+          <div className="theme-screen__list">
+            {options.map((option) => (
+              <ThemeOptionCard
+                key={option.mode}
+                title={option.title}
+                subtitle={option.subtitle}
+                icon={option.icon}
+                selected={mode === option.mode}
+                preview={option.preview}
+                onTap={() => void controller.setMode(option.mode)}
+              />
+            ))}
+          </div>
+        </ScreenMain>
       </div>
     </ResponsiveShell>
   );

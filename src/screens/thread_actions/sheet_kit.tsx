@@ -30,7 +30,9 @@ export function SheetHeaderCard({ icon, title, line }: { icon: ReactNode; title:
         {icon}
       </span>
       <span className="action-sheet__header-text">
-        <span className="action-sheet__title">{title}</span>
+        <span className="action-sheet__title" role="heading" aria-level={2}>
+          {title}
+        </span>
         <span className="action-sheet__line">{line}</span>
       </span>
     </div>

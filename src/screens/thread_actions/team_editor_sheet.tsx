@@ -20,7 +20,9 @@ function GeneralPage({ state, onClose }: { state: TeamEditorState; onClose: () =
           <LineIcon d={icons.settings} />
         </span>
         <span className="action-sheet__header-text">
-          <span className="action-sheet__title">General Settings</span>
+          <span className="action-sheet__title" role="heading" aria-level={2}>
+            General Settings
+          </span>
           <span className="action-sheet__line">Configure team name and availability.</span>
         </span>
       </div>

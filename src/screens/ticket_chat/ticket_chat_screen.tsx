@@ -55,13 +55,13 @@ export function TicketChatWebViewScreen({
           </svg>
         </button>
       </header>
-      <div className="ticket-chat__body">
+      <main className="ticket-chat__body">
         {state.failed || webUri === null ? (
           <p className="ticket-chat__failed">{chatFailedText}</p>
         ) : (
           <ChatFrame state={state} webUri={webUri} title={title} />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -89,7 +89,7 @@ export function ThreadBottomBar({
         label="Comments"
         asset="assets/icons/comment.svg"
         background="#FFF3E0"
-        foreground="#E65100"
+        foreground="#B84100"
         border="#FFE0B2"
         onTap={onComment}
       />

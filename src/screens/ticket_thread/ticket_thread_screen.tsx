@@ -4,6 +4,7 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { preloadWhenIdle } from "../../core/ui/lazy_with_retry";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { useSlicedRows } from "../../core/ui/use_sliced_rows";
 import type { TicketThreadConversation, TicketThreadDetail } from "../../models/ticket_thread_detail";
@@ -170,9 +171,11 @@ export function TicketThreadScreen({
         {state.loading ? null : (
           <>
             <CrmHeader content={<HeaderRow title="" onBack={pop} />} />
-            <p className="ticket-thread__failed" data-testid="thread-load-failed">
-              {ticketLoadErrorText}
-            </p>
+            <ScreenMain>
+              <p className="ticket-thread__failed" data-testid="thread-load-failed">
+                {ticketLoadErrorText}
+              </p>
+            </ScreenMain>
           </>
         )}
       </div>
@@ -237,51 +240,53 @@ export function TicketThreadScreen({
               />
             }
           />
-          <div className="ticket-thread__summary">
-            <div className="ticket-thread__summary-text">
-              <AppTooltip message={detail.complaintDescription}>
-                <span className="ticket-thread__subject" data-testid="thread-subject">
-                  {detail.complaintDescription}
-                </span>
-              </AppTooltip>
-              <span className="ticket-thread__customer">{detail.customerName}</span>
-            </div>
-            {canEdit ? (
-              <StatusButton
-                label={detail.statusName}
-                color={threadColor(detail.statusColor)}
-                busy={state.statusBusy}
-                onTap={() => void state.openStatusSheet()}
-              />
-            ) : null}
-          </div>
-          <div className="ticket-thread__divider" />
-          <PullToRefresh
-            scrollRef={scrollRef}
-            onRefresh={async () => state.onRefresh((run) => requestAnimationFrame(run))}
-          >
-            <div
-              className="ticket-thread__list"
-              ref={scrollRef}
-              data-testid="thread-list"
-              onScroll={(event) => state.handleScroll(event.currentTarget.scrollTop)}
-            >
-              <Badges detail={detail} />
-              <div className="ticket-thread__divider" />
-              <div className="ticket-thread__timeline" data-testid="thread-timeline">
-                {timeline}
+          <ScreenMain>
+            <div className="ticket-thread__summary">
+              <div className="ticket-thread__summary-text">
+                <AppTooltip message={detail.complaintDescription}>
+                  <span className="ticket-thread__subject" data-testid="thread-subject">
+                    {detail.complaintDescription}
+                  </span>
+                </AppTooltip>
+                <span className="ticket-thread__customer">{detail.customerName}</span>
               </div>
+              {canEdit ? (
+                <StatusButton
+                  label={detail.statusName}
+                  color={threadColor(detail.statusColor)}
+                  busy={state.statusBusy}
+                  onTap={() => void state.openStatusSheet()}
+                />
+              ) : null}
             </div>
-          </PullToRefresh>
-          {state.canReply ? (
-            <ThreadBottomBar
-              onReply={() => void state.openReplySheet()}
-              onComment={() => void state.openCommentSheet()}
-              onChat={() => void state.openChatScreen()}
-            />
-          ) : (
-            <div className="thread-bottom-bar thread-bottom-bar--empty" />
-          )}
+            <div className="ticket-thread__divider" />
+            <PullToRefresh
+              scrollRef={scrollRef}
+              onRefresh={async () => state.onRefresh((run) => requestAnimationFrame(run))}
+            >
+              <div
+                className="ticket-thread__list"
+                ref={scrollRef}
+                data-testid="thread-list"
+                onScroll={(event) => state.handleScroll(event.currentTarget.scrollTop)}
+              >
+                <Badges detail={detail} />
+                <div className="ticket-thread__divider" />
+                <div className="ticket-thread__timeline" data-testid="thread-timeline">
+                  {timeline}
+                </div>
+              </div>
+            </PullToRefresh>
+            {state.canReply ? (
+              <ThreadBottomBar
+                onReply={() => void state.openReplySheet()}
+                onComment={() => void state.openCommentSheet()}
+                onChat={() => void state.openChatScreen()}
+              />
+            ) : (
+              <div className="thread-bottom-bar thread-bottom-bar--empty" />
+            )}
+          </ScreenMain>
         </div>
       </ResponsiveShell>
       <button

@@ -18,6 +18,7 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { NetworkWaitNotice, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
+import { ScreenMain } from "../../core/ui/screen_main";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useObservable } from "../../core/ui/use_observable";
 import { useScreenState } from "../../core/ui/use_screen_state";
@@ -132,7 +133,8 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
       type="button"
       onClick={onTap}
       className={count > 0 ? "tickets-filter-button tickets-filter-button--active" : "tickets-filter-button"}
-      aria-label="Filters"
+      // The name holds the count the button shows.
+      aria-label={`Filters ${count}`}
       data-testid="tickets-filter-button"
     >
       <AppIcon name="filter" className="tickets-filter-button__icon" />
@@ -280,36 +282,38 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
     <ResponsiveShell>
       <div className="tickets-screen" data-testid="tickets-screen">
         {header}
-        {toolbar}
-        <div className="tickets-screen__divider" />
-        <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
-          <div
-            className="tickets-screen__scroll"
-            ref={scrollRef}
-            onScroll={onScroll}
-            data-testid="tickets-scroll"
-          >
-            {state.showSkeleton ? (
-              waitingForNetwork ? (
-                <NetworkWaitNotice height={emptyHeight} />
+        <ScreenMain>
+          {toolbar}
+          <div className="tickets-screen__divider" />
+          <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>
+            <div
+              className="tickets-screen__scroll"
+              ref={scrollRef}
+              onScroll={onScroll}
+              data-testid="tickets-scroll"
+            >
+              {state.showSkeleton ? (
+                waitingForNetwork ? (
+                  <NetworkWaitNotice height={emptyHeight} />
+                ) : (
+                  <TicketsListSkeleton />
+                )
+              ) : state.tickets.length > 0 ? (
+                <TicketRows
+                  tickets={state.tickets}
+                  loadingMore={state.loadingMore}
+                  scrollRef={scrollRef}
+                  onTap={onTap}
+                  onBannerVisibilityChanged={onBannerVisibilityChanged}
+                />
+              ) : online ? (
+                <EmptyTickets />
               ) : (
-                <TicketsListSkeleton />
-              )
-            ) : state.tickets.length > 0 ? (
-              <TicketRows
-                tickets={state.tickets}
-                loadingMore={state.loadingMore}
-                scrollRef={scrollRef}
-                onTap={onTap}
-                onBannerVisibilityChanged={onBannerVisibilityChanged}
-              />
-            ) : online ? (
-              <EmptyTickets />
-            ) : (
-              <NetworkWaitNotice height={emptyHeight} />
-            )}
-          </div>
-        </PullToRefresh>
+                <NetworkWaitNotice height={emptyHeight} />
+              )}
+            </div>
+          </PullToRefresh>
+        </ScreenMain>
         {footer}
       </div>
     </ResponsiveShell>

@@ -211,7 +211,8 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
           <span aria-hidden="true">+</span> Create Separate card view
         </button>
       ) : null}
-      <div className="home-card__area" style={{ height: props.cardHeight }}>
+      {/* In rem, so that the area grows with the text it holds (the height at the base text size). */}
+      <div className="home-card__area" style={{ height: `${props.cardHeight / 16}rem` }}>
         {loading ? (
           waitingForNetwork ? (
             <NetworkWaitNotice height={props.cardHeight} />
