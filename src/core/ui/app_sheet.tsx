@@ -131,7 +131,7 @@ function SheetScaffold({ heightFactor, children }: SheetScaffoldProps) {
   return (
     <div className="app-sheet" style={style}>
       <div className="app-sheet__barrier" data-testid="app-sheet-barrier" onClick={() => route.pop()} />
-      <div className="app-sheet__panel" ref={panelRef} role="dialog" aria-modal="true">
+      <div className="app-sheet__panel" ref={panelRef}>
         {children}
       </div>
     </div>
@@ -142,17 +142,20 @@ function SheetScaffold({ heightFactor, children }: SheetScaffoldProps) {
 export const AppSheet = {
   /**
    * Opens `child` in a sheet at most `heightFactor` of the screen high. Inside, `useRoute().pop(value)`
-   * closes it with a value; tapping outside, dragging it down or the system back end it with none.
+   * closes it with a value; tapping outside, dragging it down, Escape or the system back end it with none.
+   * `label` says what the sheet is for when it has no title of its own (marked with `useRouteTitleId`).
    */
   show<T>(
     child: ReactNode,
     heightFactor: number,
     navigator: NavigatorState | null = appNavigatorKey.current,
+    label?: string,
   ): Promise<T | undefined> {
     if (!navigator) return Promise.resolve(undefined);
     return navigator.push<T>({
       name: "app-sheet",
       kind: "sheet",
+      label,
       build: () => <SheetScaffold heightFactor={heightFactor}>{child}</SheetScaffold>,
     });
   },

@@ -5,8 +5,9 @@ import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import { useLeavingRows } from "./leaving_rows";
+import { NotificationRowActions } from "./notification_row_actions";
 import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
 import { appNotificationsScreenDeps } from "./notifications_screen_deps";
 import {
@@ -177,12 +178,15 @@ function HeaderRow({
   onMarkAllRead: () => void;
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const titleId = useRouteTitleId();
   return (
     <div className="notifications-bar">
       <button type="button" className="notifications-bar__button" aria-label="Back" onClick={onBack}>
         <Icon>{icons.back}</Icon>
       </button>
-      <span className="notifications-bar__title">Notifications</span>
+      <span id={titleId} className="notifications-bar__title">
+        Notifications
+      </span>
       <div className="notifications-menu">
         <button
           type="button"
@@ -300,6 +304,11 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
                 >
                   <NotificationTile item={item} onTap={onTap} />
                 </NotificationSwipeRow>
+                <NotificationRowActions
+                  item={item}
+                  onReadUnread={(row) => void state.handleReadUnread(row)}
+                  onDelete={(row) => state.handleDelete(row)}
+                />
               </div>
             ),
           )}

@@ -3,7 +3,7 @@ import { ThemeController, type ThemeMode } from "../../core/theme/theme_controll
 import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { useObservable } from "../../core/ui/use_observable";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import "./theme_screen.css";
 
 const stroke = {
@@ -157,6 +157,7 @@ const options: readonly ThemeOption[] = [
 /** The agent's choice of light, dark or the device's setting; the whole app follows at once. */
 export function ThemeScreen() {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const controller = ThemeController.instance;
   const mode = useObservable(controller.mode);
   return (
@@ -179,7 +180,9 @@ export function ThemeScreen() {
         />
         <div className="app-page__heading">
           <span className="app-page__label">Appearance</span>
-          <h1 className="theme-screen__title">Choose your preferred theme</h1>
+          <h1 id={titleId} className="theme-screen__title">
+            Choose your preferred theme
+          </h1>
         </div>
         <div className="app-page__divider" />
         <div className="theme-screen__list">
