@@ -30,14 +30,25 @@ export function tabbableElements(container: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keeps a Tab or Shift+Tab inside `container`: from the last element Tab goes to the first and
- * Shift+Tab from the first to the last. Returns true when it moved the focus itself.
+ * Bars drawn over the whole app for the page on top (outside its element, marked
+ * `data-app-overlay`), such as the undo bar: Tab reaches them after the page's own controls.
  */
-export function keepTabInside(event: KeyboardEvent, container: HTMLElement): boolean {
+function appOverlays(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>("[data-app-overlay]")];
+}
+
+/**
+ * Keeps a Tab or Shift+Tab inside `container` (and, with `withOverlays`, the app's overlay bars):
+ * from the last element Tab goes to the first and Shift+Tab from the first to the last. Returns true
+ * when it moved the focus itself.
+ */
+export function keepTabInside(event: KeyboardEvent, container: HTMLElement, withOverlays = false): boolean {
   if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return false;
-  const elements = tabbableElements(container);
+  const layers = withOverlays ? [container, ...appOverlays()] : [container];
+  const elements = layers.flatMap(tabbableElements);
   const active = document.activeElement;
-  const inside = active instanceof HTMLElement && container.contains(active) && active !== container;
+  const inside =
+    active instanceof HTMLElement && active !== container && layers.some((layer) => layer.contains(active));
   let next: HTMLElement | null = null;
   if (elements.length === 0) next = container;
   else if (event.shiftKey && (!inside || active === elements[0])) next = elements[elements.length - 1];

@@ -380,7 +380,7 @@ function useModalRouteFocus(
         event.preventDefault();
         void navigator.maybePop();
       } else {
-        keepTabInside(event, container);
+        keepTabInside(event, container, true);
       }
     };
     document.addEventListener("keydown", onKeyDown);

@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useRef } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { currentFocus, keepTabInside, restoreFocus } from "./focus_trap";
 
 /**
@@ -8,10 +8,11 @@ import { currentFocus, keepTabInside, restoreFocus } from "./focus_trap";
 export function useModalFocus(ref: RefObject<HTMLElement | null>, onEscape: () => void): void {
   const escapeRef = useRef(onEscape);
   escapeRef.current = onEscape;
+  // Read while drawing, before a child's autoFocus takes the focus.
+  const [opener] = useState(currentFocus);
   useLayoutEffect(() => {
     const container = ref.current;
     if (!container) return;
-    const opener = currentFocus();
     if (!container.contains(document.activeElement)) container.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape" && !event.isComposing) {
@@ -29,5 +30,5 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, onEscape: () =
       const active = document.activeElement;
       if (active === null || active === document.body || container.contains(active)) restoreFocus(opener);
     };
-  }, [ref]);
+  }, [ref, opener]);
 }
