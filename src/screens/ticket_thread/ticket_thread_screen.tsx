@@ -118,7 +118,14 @@ function HeaderRow({
 function Badges({ detail }: { detail: TicketThreadDetail }) {
   const issue = detail.issueName.trim();
   return (
-    <div className="ticket-thread__badges" data-testid="thread-badges">
+    // A strip that scrolls sideways: a Tab stop, so that the keyboard can scroll it too.
+    <div
+      className="ticket-thread__badges"
+      data-testid="thread-badges"
+      role="group"
+      aria-label="Ticket badges"
+      tabIndex={detail.badgeTexts.length > 0 || issue !== "" ? 0 : undefined}
+    >
       {detail.badgeTexts.map((text) => (
         <span key={text} className="ticket-thread__badge ticket-thread__badge--red">
           {text}
@@ -264,7 +271,7 @@ export function TicketThreadScreen({
           />
           <div className="ticket-thread__summary">
             <div className="ticket-thread__summary-text">
-              <AppTooltip message={detail.complaintDescription}>
+              <AppTooltip message={detail.complaintDescription} focusable>
                 <span className="ticket-thread__subject" data-testid="thread-subject">
                   {detail.complaintDescription}
                 </span>
