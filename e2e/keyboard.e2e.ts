@@ -202,3 +202,69 @@ test("the filter page with the keyboard: pick filters, apply, and the list shows
   await expect(filterButton).toBeFocused();
   await expect(page.getByTestId("tickets-chip")).toHaveText(["Status: Open"]);
 });
+
+test("the arrange sheet with the keyboard: a card moves with Move up and is saved as a drag would be", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await submitDemoSignIn(page);
+  const main = page.getByTestId("home-main-card");
+  await expect(main.getByTestId("home-ticket-card").first()).toBeVisible();
+  // A second extra card (Overdue) after the stored one (High Priority).
+  await tabTo(page, main.getByTestId("app-selection-field"));
+  await page.keyboard.press("Enter");
+  const views = page.getByRole("dialog", { name: "Shared Views" });
+  await tabTo(page, views.getByRole("option", { name: "Overdue", exact: true }));
+  await page.keyboard.press("Enter");
+  await expect(views).toHaveCount(0);
+  await tabTo(page, main.getByRole("button", { name: /Create Separate card view/ }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("home-extra-card")).toHaveCount(2);
+
+  const arrange = page.getByTestId("home-arrange-button");
+  await tabTo(page, arrange, true);
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Arrange Dashboard" });
+  const rows = sheet.getByTestId("arrange-row");
+  await expect(rows).toHaveCount(3);
+  const titles = () => rows.locator(".arrange-row__title").allTextContents();
+  const [first, second, third] = await titles();
+  const moveUp = rows.nth(2).getByRole("button", { name: `Move up ${third}` });
+  await tabTo(page, moveUp);
+  await expect(moveUp).toHaveCSS("opacity", "1");
+  await page.keyboard.press("Enter");
+  await expect.poll(titles).toEqual([first, third, second]);
+  // Nothing moves above the main card; the focus stays on the button.
+  await page.keyboard.press("Enter");
+  await expect.poll(titles).toEqual([first, third, second]);
+  await expect(rows.nth(1).getByRole("button", { name: `Move up ${third}` })).toBeFocused();
+
+  await tabTo(page, sheet.getByRole("button", { name: "Save" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Dashboard view saved successfully.")).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(arrange).toBeFocused();
+  const saves = await crmRequests(page.request, "/api/v2/crm/tickets/savemobiledashboard");
+  expect(JSON.parse(saves.at(-1)?.body ?? "{}")).toEqual({ view_id: "5,4" });
+});
+
+test("the strips that scroll sideways are Tab stops that the arrow keys scroll", async ({ page }) => {
+  await signInAndOpenTickets(page);
+  const strip = page.getByTestId("ticket-card").first().getByRole("group", { name: "Ticket details" });
+  await tabTo(page, strip);
+  const before = await strip.evaluate((element) => element.scrollLeft);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(before);
+
+  await page.getByText("HOME", { exact: true }).click();
+  const homeStrip = page
+    .getByTestId("home-main-card")
+    .getByTestId("home-ticket-card")
+    .first()
+    .getByRole("group", { name: "Ticket details" });
+  await tabTo(page, homeStrip);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => homeStrip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+});
