@@ -257,7 +257,7 @@ test("the strips that scroll sideways are Tab stops that the arrow keys scroll",
   await page.keyboard.press("ArrowRight");
   await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(before);
 
-  await page.getByText("HOME", { exact: true }).click();
+  await page.getByText("HOME", { exact: true }).filter({ visible: true }).first().click();
   const homeStrip = page
     .getByTestId("home-main-card")
     .getByTestId("home-ticket-card")

@@ -312,6 +312,9 @@ export function AppNavigator({ navigatorKey, home, routes }: AppNavigatorProps) 
   useModalRouteFocus(navigator, entries, containers.current);
 
   const top = topLiveIndex(entries);
+  // Under a sheet or a dialog nothing takes input; a page sliding in leaves the one below it as it
+  // is until it covers it (the focus is already in the new page).
+  const coveredByLayer = top >= 0 && (entries[top].route.kind ?? "page") !== "page";
   return (
     <div className="nav-stack">
       {entries.map((entry, index) => {
@@ -326,8 +329,7 @@ export function AppNavigator({ navigatorKey, home, routes }: AppNavigatorProps) 
             }}
             className={entryClass(entry, index, entries)}
             aria-hidden={hidden || undefined}
-            // Only the top route takes input: the ones below wait under it, as a modal layer's should.
-            inert={hidden || entry.leaving || index < top || undefined}
+            inert={hidden || entry.leaving || (index < top && coveredByLayer) || undefined}
             role={modal ? (entry.route.role ?? "dialog") : undefined}
             aria-modal={modal || undefined}
             aria-labelledby={modal ? routeTitleId(entry.id) : undefined}
