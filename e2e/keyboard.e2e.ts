@@ -268,3 +268,46 @@ test("the strips that scroll sideways are Tab stops that the arrow keys scroll",
   await page.keyboard.press("ArrowRight");
   await expect.poll(() => homeStrip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
 });
+
+test("the team editor's pages with the keyboard: the tabs turn them, as the swipe does", async ({ page }) => {
+  await signInAndOpenTickets(page);
+  await tabTo(page, page.getByTestId("ticket-card").first().getByRole("button").first());
+  await page.keyboard.press("Enter");
+  await expect(threadScreen(page)).toBeVisible();
+  await expect(page.getByTestId("app-loader")).toHaveCount(0, { timeout: 10_000 });
+  await tabTo(page, threadScreen(page).getByTestId("thread-more"));
+  await page.keyboard.press("Enter");
+  const menu = page.getByRole("dialog", { name: "Thread Actions" });
+  await tabTo(page, menu.getByTestId("thread-action-assignTeam"));
+  await page.keyboard.press("Enter");
+  const teams = page.getByRole("dialog", { name: "Teams" });
+  await tabTo(page, teams.getByRole("button", { name: "Create New Team" }));
+  await page.keyboard.press("Enter");
+
+  const editor = page.getByRole("dialog", { name: "Team editor" });
+  const general = editor.getByRole("tab", { name: "General settings" });
+  const agents = editor.getByRole("tab", { name: "Agents" });
+  await tabTo(page, editor.getByLabel("Name*"));
+  await page.keyboard.type("Night shift");
+  await tabTo(page, editor.getByRole("button", { name: "Save" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Night shift created successfully.")).toBeVisible();
+  await expect(agents).toHaveAttribute("aria-selected", "true");
+  await expect(editor.getByRole("button", { name: "Add Agent" })).toBeVisible();
+
+  await tabTo(page, general, true);
+  await page.keyboard.press("Enter");
+  await expect(general).toHaveAttribute("aria-selected", "true");
+  // The page out of view takes no focus.
+  const agentsPage = editor.getByTestId("team-editor-agents");
+  for (let presses = 0; presses < 12; presses++) {
+    await page.keyboard.press("Tab");
+    expect(await holdsFocus(editor)).toBe(true);
+    expect(await holdsFocus(agentsPage)).toBe(false);
+  }
+  await tabTo(page, agents);
+  await page.keyboard.press("Enter");
+  await tabTo(page, editor.getByRole("button", { name: "Done" }));
+  await page.keyboard.press("Enter");
+  await expect(editor).toHaveCount(0);
+});
