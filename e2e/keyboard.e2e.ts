@@ -160,6 +160,20 @@ test("the notifications list with the keyboard: read, delete and undo as buttons
     [`${firstId} {"action":"read"}`],
   );
 
+  // The header's menu: Escape closes only the menu; its entry works with Enter.
+  const more = screen.getByRole("button", { name: "More" });
+  await tabTo(page, more, true);
+  await page.keyboard.press("Enter");
+  const markAll = screen.getByRole("menuitem", { name: "Mark all as read" });
+  await expect(markAll).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(markAll).toHaveCount(0);
+  await expect(more).toBeFocused();
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect(screen.locator('[data-testid="notification-row"][data-read="false"]')).toHaveCount(0);
+  await expect(more).toBeFocused();
+
   await page.keyboard.press("Escape");
   await expect(screen).toHaveCount(0);
   await expect(bell).toBeFocused();

@@ -6,6 +6,7 @@ import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
 import { useRoute, useRouteTitleId } from "../../platform/navigator";
+import { useModalFocus } from "../../platform/use_modal_focus";
 import { useLeavingRows } from "./leaving_rows";
 import { NotificationRowActions } from "./notification_row_actions";
 import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
@@ -168,6 +169,31 @@ function NotificationsSkeleton() {
   );
 }
 
+/** The header's menu: the focus moves into it, Escape closes it and the focus goes back to its button. */
+function NotificationsMenuList({
+  onClose,
+  onMarkAllRead,
+}: {
+  onClose: () => void;
+  onMarkAllRead: () => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  useModalFocus(listRef, onClose);
+  return (
+    <div className="notifications-menu__list" role="menu" ref={listRef} tabIndex={-1}>
+      <button
+        type="button"
+        role="menuitem"
+        className="notifications-menu__entry"
+        autoFocus
+        onClick={onMarkAllRead}
+      >
+        Mark all as read
+      </button>
+    </div>
+  );
+}
+
 function HeaderRow({
   marking,
   onBack,
@@ -210,19 +236,13 @@ function HeaderRow({
               onClick={() => setMenuOpen(false)}
               aria-hidden="true"
             />
-            <div className="notifications-menu__list" role="menu">
-              <button
-                type="button"
-                role="menuitem"
-                className="notifications-menu__entry"
-                onClick={() => {
-                  setMenuOpen(false);
-                  onMarkAllRead();
-                }}
-              >
-                Mark all as read
-              </button>
-            </div>
+            <NotificationsMenuList
+              onClose={() => setMenuOpen(false)}
+              onMarkAllRead={() => {
+                setMenuOpen(false);
+                onMarkAllRead();
+              }}
+            />
           </>
         ) : null}
       </div>
