@@ -380,7 +380,8 @@ function useModalRouteFocus(
       if (!container) return;
       if (event.key === "Escape") {
         event.preventDefault();
-        void navigator.maybePop();
+        // A held key closes one layer, not every layer under it.
+        if (!event.repeat) void navigator.maybePop();
       } else {
         keepTabInside(event, container, true);
       }
