@@ -96,11 +96,6 @@ const keptFindings: KeptFinding[] = [
     selector: /\.ticket-card__calendar-(day|month)$/,
     why: "the due-date leaf is green #388E3C with white and green text",
   },
-  {
-    rule: "scrollable-region-focusable",
-    selector: /\.(home-ticket|ticket-card__main > \.ticket-card)__meta$/,
-    why: "the cards' info rows scroll inside a card that is one button as a whole; a focusable row inside it would nest one control in another, so the rows get their keyboard path with the cards' keyboard operation",
-  },
 ];
 
 const foregroundOf = (summary: string) => /foreground color: (#[0-9a-f]{6})/.exec(summary)?.[1];

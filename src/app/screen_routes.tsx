@@ -2,7 +2,10 @@ import type { ScreenRoutes } from "../core/navigation/screen_routes";
 import { mainShellRoute } from "../screens/main_shell/main_shell_route";
 import { notificationsRoute } from "../screens/notifications/notifications_route";
 import { SplashScreen } from "../screens/splash/splash_screen";
-import { TicketThreadScreen } from "../screens/ticket_thread/ticket_thread_screen_lazy";
+import {
+  TicketThreadScreen,
+  ticketThreadRouteLabel,
+} from "../screens/ticket_thread/ticket_thread_screen_lazy";
 import { appLogoAsset } from "./app_logo";
 
 /** The app's screens behind the routes that links, notifications and the bell open. */
@@ -15,6 +18,7 @@ export const appScreenRoutes: ScreenRoutes = {
   notifications: notificationsRoute,
   ticketThread: (ticketId, openChat) => ({
     name: "/ticket-thread",
+    label: ticketThreadRouteLabel,
     arguments: { ticketId, openChat },
     kind: "page",
     build: () => <TicketThreadScreen ticketId={ticketId} openChat={openChat} />,

@@ -178,6 +178,9 @@ function Calendar({ bounds, shownMonth, onShownMonth, isSelected, isInRange, onD
   );
 }
 
+const singleDateHelp = "Select date";
+const dateRangeHelp = "Select range";
+
 function PickerFrame({
   help,
   headline,
@@ -195,7 +198,7 @@ function PickerFrame({
   return (
     <div className="date-picker">
       <div className="date-picker__barrier" onClick={() => route.pop()} />
-      <div className="date-picker__card" role="dialog" aria-modal="true" aria-label={help}>
+      <div className="date-picker__card">
         <div className="date-picker__head">
           <span className="date-picker__help">{help}</span>
           <span className="date-picker__headline" data-testid="date-picker-headline">
@@ -232,7 +235,7 @@ function SingleDatePicker({ initial, bounds }: { initial: Date; bounds: DatePick
   const [month, setMonth] = useState(() => localDay(picked.getFullYear(), picked.getMonth(), 1));
   return (
     <PickerFrame
-      help="Select date"
+      help={singleDateHelp}
       headline={formatAppDate(picked)}
       confirmLabel="OK"
       onConfirm={() => route.pop(picked)}
@@ -262,7 +265,7 @@ function RangeDatePicker({ initial, bounds }: { initial: PickedDateRange | null;
   const headline = `${start ? formatAppDate(start) : "Start date"} – ${end ? formatAppDate(end) : "End date"}`;
   return (
     <PickerFrame
-      help="Select range"
+      help={dateRangeHelp}
       headline={headline}
       confirmLabel="Save"
       onConfirm={start && end ? () => route.pop({ start, end } satisfies PickedDateRange) : null}
@@ -291,6 +294,7 @@ export async function showAppDatePicker(
   const picked = await navigator.push<Date>({
     name: "date-picker",
     kind: "dialog",
+    label: singleDateHelp,
     build: () => <SingleDatePicker initial={initial} bounds={bounds} />,
   });
   return picked instanceof Date ? picked : null;
@@ -306,6 +310,7 @@ export async function showAppDateRangePicker(
   const picked = await navigator.push<PickedDateRange>({
     name: "date-range-picker",
     kind: "dialog",
+    label: dateRangeHelp,
     build: () => <RangeDatePicker initial={initial} bounds={bounds} />,
   });
   return picked ?? null;

@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppNavigator, appNavigatorKey, NavigatorState, useBackScope, useRoute } from "./navigator";
+import {
+  AppNavigator,
+  appNavigatorKey,
+  NavigatorState,
+  useBackScope,
+  useRoute,
+  useRouteTitleId,
+} from "./navigator";
 
 afterEach(cleanup);
 
@@ -90,4 +97,62 @@ describe("AppNavigator", () => {
     cleanup();
     expect(appNavigatorKey.current).toBeNull();
   });
+
+  it("draws a route over another as a named modal dialog that takes the focus, closes on Escape unless it refuses back, and gives the focus back", async () => {
+    render(
+      <AppNavigator
+        navigatorKey={appNavigatorKey}
+        home={() => <button type="button">open</button>}
+        routes={{}}
+      />,
+    );
+    const nav = appNavigatorKey.current!;
+    const opener = screen.getByRole("button", { name: "open" });
+    opener.focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = nav.push({ name: "sheet", kind: "sheet", label: "Pick one", build: () => <TitledSheet /> });
+    });
+    // Its own title names it once drawn; the label only stands in for a missing one.
+    const dialog = screen.getByRole("dialog", { name: "Choose a status" });
+    expect(dialog).toHaveAttribute("aria-modal", "true");
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    expect(screen.getByText("open").closest(".nav-route")).toHaveAttribute("inert");
+
+    act(() => {
+      void nav.push({
+        name: "busy",
+        kind: "dialog",
+        role: "alertdialog",
+        label: "Loading",
+        build: () => <Refusing />,
+      });
+    });
+    expect(screen.getByRole("alertdialog", { name: "Loading" })).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    });
+    expect(screen.getByRole("alertdialog", { name: "Loading" })).toBeInTheDocument();
+    act(() => nav.pop());
+
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    });
+    await expect(closed).resolves.toBeUndefined();
+    expect(opener).toHaveFocus();
+  });
 });
+
+function TitledSheet() {
+  return (
+    <div>
+      <h2 id={useRouteTitleId()}>Choose a status</h2>
+      <button type="button">Open</button>
+    </div>
+  );
+}
+
+function Refusing() {
+  useBackScope(() => true);
+  return <p>Loading...</p>;
+}

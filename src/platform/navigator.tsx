@@ -1,5 +1,14 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { Completer } from "../core/completer";
+import { currentFocus, keepTabInside, restoreFocus } from "./focus_trap";
 import "./navigator.css";
 
 export type RouteKind = "page" | "sheet" | "dialog";
@@ -10,6 +19,13 @@ export interface PageRoute<T = unknown> {
   /** "page" covers the screen; "sheet" and "dialog" are drawn over the route below, which stays visible. */
   kind?: RouteKind;
   build: () => ReactNode;
+  /**
+   * What the route is for, read out when it opens over another route. Its own title, marked with
+   * `useRouteTitleId`, names it instead once drawn.
+   */
+  label?: string;
+  /** "alertdialog" for a route that only says the app is busy; "dialog" otherwise. */
+  role?: "dialog" | "alertdialog";
   /** Only a type marker for the result; never set. */
   readonly __result?: T;
 }
@@ -31,6 +47,8 @@ interface RouteEntry {
   leaving: boolean;
   /** Set once the entering slide has ended (the first entry is drawn without one). */
   entered: boolean;
+  /** The control that had the focus when the route was pushed; it takes it back when the route closes. */
+  readonly opener: HTMLElement | null;
 }
 
 const enterAnimationMs = 300;
@@ -151,6 +169,7 @@ export class NavigatorState {
       backHandlers: [],
       leaving: false,
       entered: initial,
+      opener: initial ? null : currentFocus(),
     };
   }
 
@@ -213,6 +232,20 @@ export function useRoute(): RouteContext {
   };
 }
 
+/** Whether the surrounding route is the top one (true outside a navigator). */
+export function useIsCurrentRoute(): boolean {
+  const value = useContext(EntryContext);
+  return value ? value.navigator.isCurrent(value.entry.id) : true;
+}
+
+/** The id for the element that titles the surrounding route, which then names the route's dialog. */
+export function useRouteTitleId(): string | undefined {
+  const value = useContext(EntryContext);
+  return value ? routeTitleId(value.entry.id) : undefined;
+}
+
+const routeTitleId = (entryId: number) => `nav-route-title-${entryId}`;
+
 /** A back scope of the surrounding route: the handler returns true when it handled back itself. */
 export function useBackScope(handler: BackHandler): void {
   const value = useContext(EntryContext);
@@ -247,6 +280,17 @@ function isHidden(index: number, entries: readonly RouteEntry[]): boolean {
   return entries.slice(index + 1).some((e) => (e.route.kind ?? "page") === "page" && e.entered && !e.leaving);
 }
 
+/** The index of the top route that is not leaving, or -1. */
+function topLiveIndex(entries: readonly RouteEntry[]): number {
+  for (let index = entries.length - 1; index >= 0; index--) if (!entries[index].leaving) return index;
+  return -1;
+}
+
+/** A route drawn over another live route is a modal dialog: named, holding the focus while on top. */
+function isModal(index: number, entries: readonly RouteEntry[]): boolean {
+  return entries.slice(0, index).some((e) => !e.leaving);
+}
+
 export function AppNavigator({ navigatorKey, home, routes }: AppNavigatorProps) {
   const stateRef = useRef<NavigatorState | null>(null);
   stateRef.current ??= new NavigatorState({ name: "/", kind: "page", build: home }, routes);
@@ -255,6 +299,7 @@ export function AppNavigator({ navigatorKey, home, routes }: AppNavigatorProps) 
     (onChange) => navigator.subscribe(onChange),
     () => navigator.entries,
   );
+  const containers = useRef(new Map<number, HTMLDivElement>());
 
   useEffect(() => {
     navigatorKey.current = navigator;
@@ -264,17 +309,32 @@ export function AppNavigator({ navigatorKey, home, routes }: AppNavigatorProps) 
   }, [navigatorKey, navigator]);
 
   useEffect(() => systemBackToMaybePop(navigator), [navigator]);
+  useModalRouteFocus(navigator, entries, containers.current);
 
+  const top = topLiveIndex(entries);
+  // Under a sheet or a dialog nothing takes input; a page sliding in leaves the one below it as it
+  // is until it covers it (the focus is already in the new page).
+  const coveredByLayer = top >= 0 && (entries[top].route.kind ?? "page") !== "page";
   return (
     <div className="nav-stack">
       {entries.map((entry, index) => {
         const hidden = isHidden(index, entries);
+        const modal = isModal(index, entries);
         return (
           <div
             key={entry.id}
+            ref={(element) => {
+              if (element) containers.current.set(entry.id, element);
+              else containers.current.delete(entry.id);
+            }}
             className={entryClass(entry, index, entries)}
             aria-hidden={hidden || undefined}
-            inert={hidden || entry.leaving || undefined}
+            inert={hidden || entry.leaving || (index < top && coveredByLayer) || undefined}
+            role={modal ? (entry.route.role ?? "dialog") : undefined}
+            aria-modal={modal || undefined}
+            aria-labelledby={modal ? routeTitleId(entry.id) : undefined}
+            aria-label={modal ? entry.route.label : undefined}
+            tabIndex={-1}
             data-route-name={entry.route.name}
           >
             <EntryContext.Provider value={{ navigator, entry }}>{entry.route.build()}</EntryContext.Provider>
@@ -283,6 +343,52 @@ export function AppNavigator({ navigatorKey, home, routes }: AppNavigatorProps) 
       })}
     </div>
   );
+}
+
+/**
+ * The focus of modal routes: a route pushed over another takes the focus (unless its content already
+ * took it); Tab and Shift+Tab stay inside the top route; Escape is the system back; a route that
+ * closes hands the focus back to the control that opened it.
+ */
+function useModalRouteFocus(
+  navigator: NavigatorState,
+  entries: readonly RouteEntry[],
+  containers: ReadonlyMap<number, HTMLDivElement>,
+): void {
+  const shownTop = useRef<RouteEntry | null>(null);
+  useLayoutEffect(() => {
+    const index = topLiveIndex(entries);
+    const top = index >= 0 ? entries[index] : null;
+    const previous = shownTop.current;
+    if (top === previous) return;
+    shownTop.current = top;
+    const container = top ? containers.get(top.id) : undefined;
+    if (!top || !container) return;
+    const closed = previous !== null && previous.id > top.id;
+    if (closed && container.contains(previous.opener) && restoreFocus(previous.opener)) return;
+    if (!container.contains(document.activeElement) && (closed || isModal(index, entries)))
+      container.focus({ preventScroll: true });
+  }, [entries, containers]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing) return;
+      const current = navigator.entries;
+      const index = topLiveIndex(current);
+      if (index < 0 || !isModal(index, current)) return;
+      const container = containers.get(current[index].id);
+      if (!container) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        // A held key closes one layer, not every layer under it.
+        if (!event.repeat) void navigator.maybePop();
+      } else {
+        keepTabInside(event, container, true);
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [navigator, containers]);
 }
 
 /**

@@ -24,7 +24,7 @@ function LoaderDialog({ handle }: { handle: LoaderDialogHandle }) {
   return (
     <div className="app-loader" data-testid="app-loader">
       <div className="app-loader__barrier" />
-      <div className="app-loader__card" role="alertdialog" aria-busy="true" aria-label="Loading">
+      <div className="app-loader__card" aria-busy="true">
         <span className="app-loader__spinner" aria-hidden="true" />
         <span className="app-loader__text">
           {waitingForNetwork ? "Waiting for the network..." : "Loading..."}
@@ -45,7 +45,13 @@ export class AppLoader {
     const handle: LoaderDialogHandle = { pop: null, closeRequested: false };
     AppLoader._handle = handle;
     void navigator
-      .push({ name: "app-loader", kind: "dialog", build: () => <LoaderDialog handle={handle} /> })
+      .push({
+        name: "app-loader",
+        kind: "dialog",
+        role: "alertdialog",
+        label: "Loading",
+        build: () => <LoaderDialog handle={handle} />,
+      })
       .then(() => {
         // Gone by any way (also when every route was replaced): nothing is left to close.
         handle.pop = null;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ColorScheme } from "../../app/theme/app_theme";
 import { useAppTheme } from "../../app/theme/use_app_theme";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import { AppSheet } from "./app_sheet";
 import { assetUrl } from "./asset_url";
 import "./app_selection_sheet_field.css";
@@ -95,6 +95,7 @@ function AppSelectionSheetBody<T>({
   heightFactor,
 }: SheetBodyProps<T>) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const scheme = useAppTheme().colorScheme;
   return (
     <div
@@ -120,7 +121,7 @@ function AppSelectionSheetBody<T>({
           </svg>
         </span>
         <div className="app-selection-sheet__titles">
-          <span className="app-selection-sheet__title" role="heading" aria-level={2}>
+          <span id={titleId} className="app-selection-sheet__title" role="heading" aria-level={2}>
             {title}
           </span>
           <span className="app-selection-sheet__subtitle">{subtitle}</span>

@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { appNavigatorKey, type NavigatorState, useRoute } from "../../platform/navigator";
 import { ThemeController } from "../theme/theme_controller";
 import "./app_sheet.css";
@@ -124,18 +116,6 @@ function useCloseOnPlatformBrightnessChange(): void {
   }, []);
 }
 
-/** Names the dialog by the sheet's own title (its first heading), for screen readers. */
-function useNamedByHeading(panelRef: RefObject<HTMLDivElement | null>): void {
-  const headingId = useId();
-  useLayoutEffect(() => {
-    const panel = panelRef.current;
-    const heading = panel?.querySelector<HTMLElement>('h2, [role="heading"]');
-    if (!panel || !heading) return;
-    if (heading.id === "") heading.id = headingId;
-    panel.setAttribute("aria-labelledby", heading.id);
-  });
-}
-
 interface SheetScaffoldProps {
   heightFactor: number;
   children: ReactNode;
@@ -147,12 +127,11 @@ function SheetScaffold({ heightFactor, children }: SheetScaffoldProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   useDragToDismiss(panelRef, () => route.pop());
   useCloseOnPlatformBrightnessChange();
-  useNamedByHeading(panelRef);
   const style = { "--app-sheet-max-height": `calc(100dvh * ${heightFactor})` } as CSSProperties;
   return (
     <div className="app-sheet" style={style}>
       <div className="app-sheet__barrier" data-testid="app-sheet-barrier" onClick={() => route.pop()} />
-      <div className="app-sheet__panel" ref={panelRef} role="dialog" aria-modal="true">
+      <div className="app-sheet__panel" ref={panelRef}>
         {children}
       </div>
     </div>
@@ -163,17 +142,20 @@ function SheetScaffold({ heightFactor, children }: SheetScaffoldProps) {
 export const AppSheet = {
   /**
    * Opens `child` in a sheet at most `heightFactor` of the screen high. Inside, `useRoute().pop(value)`
-   * closes it with a value; tapping outside, dragging it down or the system back end it with none.
+   * closes it with a value; tapping outside, dragging it down, Escape or the system back end it with none.
+   * `label` says what the sheet is for when it has no title of its own (marked with `useRouteTitleId`).
    */
   show<T>(
     child: ReactNode,
     heightFactor: number,
     navigator: NavigatorState | null = appNavigatorKey.current,
+    label?: string,
   ): Promise<T | undefined> {
     if (!navigator) return Promise.resolve(undefined);
     return navigator.push<T>({
       name: "app-sheet",
       kind: "sheet",
+      label,
       build: () => <SheetScaffold heightFactor={heightFactor}>{child}</SheetScaffold>,
     });
   },

@@ -25,8 +25,20 @@ function placementFor(anchor: DOMRect): Placement {
   };
 }
 
-/** A tooltip above the child: after a 400 ms hover with a mouse, or on a long press on touch; for 2 s. */
-export function AppTooltip({ message, children }: { message: string; children?: ReactNode }) {
+/**
+ * A tooltip above the child: after a 400 ms hover with a mouse, or on a long press on touch, for 2 s;
+ * and while the keyboard's focus is in it (Escape hides it). `focusable` makes the anchor itself a
+ * Tab stop, for a child that takes no focus of its own.
+ */
+export function AppTooltip({
+  message,
+  focusable = false,
+  children,
+}: {
+  message: string;
+  focusable?: boolean;
+  children?: ReactNode;
+}) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
@@ -44,12 +56,12 @@ export function AppTooltip({ message, children }: { message: string; children?: 
     hideTimer.current = null;
     setPlacement(null);
   };
-  const show = () => {
+  const show = (timed = true) => {
     const anchor = anchorRef.current;
     if (!anchor || message.trim() === "") return;
     setPlacement(placementFor(anchor.getBoundingClientRect()));
     if (hideTimer.current) clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(hide, shownMs);
+    hideTimer.current = timed ? setTimeout(hide, shownMs) : null;
   };
   const showAfter = (ms: number, onShown?: () => void) => {
     clearWait();
@@ -83,6 +95,18 @@ export function AppTooltip({ message, children }: { message: string; children?: 
     <span
       ref={anchorRef}
       className="app-tooltip-anchor"
+      tabIndex={focusable ? 0 : undefined}
+      onFocus={(e) => {
+        if (e.target.matches(":focus-visible")) show(false);
+      }}
+      onBlur={hide}
+      onKeyDown={(e) => {
+        if (e.key !== "Escape" || placement === null) return;
+        // Escape hides the tooltip only; the sheet or page under it stays.
+        e.preventDefault();
+        e.stopPropagation();
+        hide();
+      }}
       onPointerEnter={(e) => {
         if (e.pointerType === "mouse") showAfter(hoverWaitMs);
       }}

@@ -114,7 +114,15 @@ export function CrmNotificationUndoBarHost() {
   const entry = useObservable(CrmNotificationUndoBar._entry);
   if (entry === null || typeof document === "undefined") return null;
   return createPortal(
-    <div className="crm-undo-bar" role="status" aria-live="polite" data-testid="crm-undo-bar" key={entry.id}>
+    <div
+      className="crm-undo-bar"
+      role="status"
+      aria-live="polite"
+      data-testid="crm-undo-bar"
+      key={entry.id}
+      // Reached by Tab from the page that shows it, past that page's own controls.
+      data-app-overlay=""
+    >
       <span className="crm-undo-bar__message">{entry.message}</span>
       {entry.remaining ? <CountdownRing remaining={entry.remaining} seconds={entry.seconds} /> : null}
       {entry.showUndo ? (

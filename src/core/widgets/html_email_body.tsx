@@ -46,6 +46,7 @@ export function EmailLoadFailedIcon() {
 function openFullView(html: string, title: string): void {
   void appNavigatorKey.current?.push({
     name: "HtmlEmailFullView",
+    label: title,
     build: () => <HtmlEmailFullView html={html} title={title} />,
   });
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { EmbeddedWebView } from "../../platform/embedded_web_view";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import { loadExactHtmlForFullView } from "./email_html_templates";
 import { openEmailLink } from "./email_link_opener";
 import "./html_email_full_view.css";
@@ -19,6 +19,7 @@ export const emailFullViewTimeoutMs = 8000;
 /** One message full screen, with its own scrolling and zoom; pushed as a page. */
 export function HtmlEmailFullView({ html, title }: HtmlEmailFullViewProps) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const [documentHtml] = useState(() => loadExactHtmlForFullView(html));
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -46,7 +47,9 @@ export function HtmlEmailFullView({ html, title }: HtmlEmailFullViewProps) {
             />
           </svg>
         </button>
-        <h1 className="html-email-full__title">{title}</h1>
+        <h1 id={titleId} className="html-email-full__title">
+          {title}
+        </h1>
         <span className="html-email-full__bar-end" />
       </header>
       <main className="html-email-full__content">

@@ -1,6 +1,7 @@
 import type QuillCore from "quill/core";
 import type { Op } from "quill-delta";
 import { type FormEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useModalFocus } from "../../platform/use_modal_focus";
 import { AppSnackbar } from "../ui/app_snackbar";
 import { AppTooltip } from "../ui/app_tooltip";
 import { RichCommentFieldState, type RichEditorHandle } from "./rich_comment_field_state";
@@ -23,6 +24,16 @@ export interface RichCommentFieldProps {
 }
 
 type Formats = Record<string, unknown>;
+
+/** The editor's own Tab keys (indent, outdent, a tab character), switched off. */
+const tabBindingsOff = {
+  tab: false,
+  indent: false,
+  outdent: false,
+  "remove tab": false,
+  "indent code-block": false,
+  "outdent code-block": false,
+};
 
 export const editorLoadErrorText = "Unable to load the editor.";
 /** The editor's box after a failed load; a tap loads it again. */
@@ -99,6 +110,51 @@ const icons = {
   ),
 };
 
+/** The link dialog over the editor: a modal of its own, closed by Save, Cancel or Escape. */
+function LinkDialog({
+  url,
+  onUrl,
+  onSave,
+  onCancel,
+}: {
+  url: string;
+  onUrl: (url: string) => void;
+  onSave: (event: FormEvent) => void;
+  onCancel: () => void;
+}) {
+  const formRef = useRef<HTMLFormElement>(null);
+  useModalFocus(formRef, onCancel);
+  return (
+    // An address without a scheme is completed on save, so the browser must not refuse it first.
+    <form
+      ref={formRef}
+      className="rich-comment-field__link"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Link"
+      tabIndex={-1}
+      noValidate
+      onSubmit={onSave}
+    >
+      <input
+        type="url"
+        inputMode="url"
+        aria-label="Link address"
+        placeholder="https://"
+        value={url}
+        autoFocus
+        onChange={(event) => onUrl(event.target.value)}
+      />
+      <button type="submit" className="rich-comment-field__link-save">
+        Save
+      </button>
+      <button type="button" className="rich-comment-field__link-cancel" onClick={onCancel}>
+        Cancel
+      </button>
+    </form>
+  );
+}
+
 /** The editor of both composers: a rich-text area with a reduced toolbar and an "Attach file" button. */
 export function RichCommentField({
   initialDeltaJson,
@@ -148,7 +204,8 @@ export function RichCommentField({
           formats: [...richEditorFormats],
           placeholder: hintText,
           readOnly: readOnlyRef.current,
-          modules: { history: { userOnly: true } },
+          // Tab leaves the editor for the next control, as in any text field, instead of indenting.
+          modules: { history: { userOnly: true }, keyboard: { bindings: tabBindingsOff } },
         });
         quill.root.setAttribute("autocapitalize", "sentences");
         quill.root.setAttribute("enterkeyhint", "enter");
@@ -305,24 +362,12 @@ export function RichCommentField({
         </AppTooltip>
       </div>
       {linkEdit ? (
-        // An address without a scheme is completed on save, so the browser must not refuse it first.
-        <form className="rich-comment-field__link" noValidate onSubmit={saveLink}>
-          <input
-            type="url"
-            inputMode="url"
-            aria-label="Link address"
-            placeholder="https://"
-            value={linkEdit.url}
-            autoFocus
-            onChange={(event) => setLinkEdit({ ...linkEdit, url: event.target.value })}
-          />
-          <button type="submit" className="rich-comment-field__link-save">
-            Save
-          </button>
-          <button type="button" className="rich-comment-field__link-cancel" onClick={() => setLinkEdit(null)}>
-            Cancel
-          </button>
-        </form>
+        <LinkDialog
+          url={linkEdit.url}
+          onUrl={(url) => setLinkEdit({ ...linkEdit, url })}
+          onSave={saveLink}
+          onCancel={() => setLinkEdit(null)}
+        />
       ) : null}
     </div>
   );

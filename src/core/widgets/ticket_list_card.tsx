@@ -118,41 +118,42 @@ export const TicketListCard = memo(function TicketListCard({ ticket, onTap }: Ti
       onTap(ticket);
     }
   };
+  // The card opens on a tap anywhere; for the keyboard its texts are the button and its meta strip,
+  // which scrolls sideways, a stop of its own (a button may hold nothing focusable).
   return (
     <div
       className={completed ? "ticket-card ticket-card--completed" : "ticket-card"}
       style={style}
-      role="button"
-      tabIndex={0}
       data-testid="ticket-card"
       data-ticket-id={ticket.id}
       onClick={() => onTap(ticket)}
-      onKeyDown={onKeyDown}
     >
       <div className="ticket-card__strip">
         {completed ? null : <span className="ticket-card__sla">{ticket.slaDays}</span>}
       </div>
       <div className="ticket-card__main">
-        <div className="ticket-card__head">
-          <div className="ticket-card__head-left">
-            <div className="ticket-card__title-row">
-              <span className="ticket-card__number">{orDash(ticket.ticketNumber)}</span>
-              <PriorityMark code={ticket.priorityCode} color={priority.color} />
-              {priority.showFlag ? (
-                <AppIcon
-                  name="priority_flag"
-                  color={priority.flagColor}
-                  className="ticket-card__icon ticket-card__flag"
-                />
-              ) : null}
+        <div className="ticket-card__open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
+          <div className="ticket-card__head">
+            <div className="ticket-card__head-left">
+              <div className="ticket-card__title-row">
+                <span className="ticket-card__number">{orDash(ticket.ticketNumber)}</span>
+                <PriorityMark code={ticket.priorityCode} color={priority.color} />
+                {priority.showFlag ? (
+                  <AppIcon
+                    name="priority_flag"
+                    color={priority.flagColor}
+                    className="ticket-card__icon ticket-card__flag"
+                  />
+                ) : null}
+              </div>
+              <span className="ticket-card__status">{orDash(ticket.statusName.toUpperCase())}</span>
             </div>
-            <span className="ticket-card__status">{orDash(ticket.statusName.toUpperCase())}</span>
+            {completed ? <CompletedBadge /> : <DueBy ticket={ticket} />}
           </div>
-          {completed ? <CompletedBadge /> : <DueBy ticket={ticket} />}
+          <div className="ticket-card__subject">{orDash(ticket.complaintDescription)}</div>
+          <div className="ticket-card__created">{ticket.createdAt}</div>
         </div>
-        <div className="ticket-card__subject">{orDash(ticket.complaintDescription)}</div>
-        <div className="ticket-card__created">{ticket.createdAt}</div>
-        <div className="ticket-card__meta">
+        <div className="ticket-card__meta" role="group" aria-label="Ticket details" tabIndex={0}>
           <TicketMetaItem label="Awb / Reference" value={ticket.awbReference} />
           <TicketMetaItem label="Issue Type" value={ticket.issueType} />
           <TicketMetaItem label="Customer" value={orDash(ticket.customerName)} />

@@ -11,7 +11,7 @@ import {
   showAppDatePicker,
   showAppDateRangePicker,
 } from "../../platform/date_picker";
-import { appNavigatorKey, type NavigatorState, useRoute } from "../../platform/navigator";
+import { appNavigatorKey, type NavigatorState, useRoute, useRouteTitleId } from "../../platform/navigator";
 import { orientationLock } from "../../platform/orientation_lock";
 import { BookmarkPlusIcon, CloseIcon, LayersIcon } from "../filter_presets/filter_preset_icons";
 import { showSavedPresetsSheet } from "../filter_presets/saved_presets_sheet";
@@ -373,6 +373,7 @@ export function AdvancedFilterPage({
   initialFilters,
 }: AdvancedFilterPageProps) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const navigator = appNavigatorKey.current;
   const [state] = useState(
     () =>
@@ -414,7 +415,9 @@ export function AdvancedFilterPage({
               <Icon d={tunePath} size={22} />
             </span>
             <div>
-              <h1 className="af-header__title">Advanced Filters</h1>
+              <h1 id={titleId} className="af-header__title">
+                Advanced Filters
+              </h1>
               <p className="af-header__subtitle">Search, select, save, and reuse ticket filters.</p>
             </div>
           </div>

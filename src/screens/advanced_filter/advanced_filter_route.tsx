@@ -26,6 +26,7 @@ export const TicketAdvancedFilterPage = {
     const result = await navigator.push<TicketAdvancedFilterResult>({
       name: "/advanced-filters",
       kind: "page",
+      label: "Advanced Filters",
       build: () => (
         <AdvancedFilterPage
           deps={deps}

@@ -8,6 +8,12 @@ const ArrangeDashboardSheet = lazyWithRetry("dashboard arrangement", () =>
   import("./arrange_dashboard_sheet").then((m) => m.ArrangeDashboardSheet),
 );
 
-export function openArrangeSheet(host: ArrangeDashboardHost): void {
-  void AppSheet.show(<ArrangeDashboardSheet host={host} />, arrangeSheetHeightFactor);
+/** Opens the arrange sheet over the dashboard; the promise ends when the sheet is closed. */
+export function openArrangeSheet(host: ArrangeDashboardHost): Promise<unknown> {
+  return AppSheet.show(
+    <ArrangeDashboardSheet host={host} />,
+    arrangeSheetHeightFactor,
+    undefined,
+    "Arrange Dashboard",
+  );
 }

@@ -1,7 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { useAppTheme } from "../../app/theme/use_app_theme";
 import { appSelectionTicketViewIcon } from "../../core/ui/app_selection_sheet_field";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import { type HomeDashboardBlock, isExtraBlock, reorderBlocks } from "../home/home_dashboard_block";
 import "./arrange_dashboard_sheet.css";
 
@@ -38,6 +38,45 @@ function DragHandleIcon() {
   );
 }
 
+/**
+ * "Move up" and "Move down" for a keyboard and a screen reader, shown while the keyboard is in the
+ * row. A move that cannot be made is refused without leaving the button, so the focus stays.
+ */
+function MoveButtons({
+  title,
+  canMoveUp,
+  canMoveDown,
+  onMove,
+}: {
+  title: string;
+  canMoveUp: boolean;
+  canMoveDown: boolean;
+  onMove: (by: -1 | 1) => void;
+}) {
+  return (
+    <span className="arrange-row__moves">
+      <button
+        type="button"
+        className="arrange-row__move"
+        aria-label={`Move up ${title}`}
+        aria-disabled={!canMoveUp || undefined}
+        onClick={() => canMoveUp && onMove(-1)}
+      >
+        ↑
+      </button>
+      <button
+        type="button"
+        className="arrange-row__move"
+        aria-label={`Move down ${title}`}
+        aria-disabled={!canMoveDown || undefined}
+        onClick={() => canMoveDown && onMove(1)}
+      >
+        ↓
+      </button>
+    </span>
+  );
+}
+
 interface Drag {
   from: number;
   pointerId: number;
@@ -50,6 +89,7 @@ interface Drag {
 /** The "Arrange Dashboard" sheet: reorders and removes extra cards on a working copy; "Save" stores it. */
 export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const theme = useAppTheme();
   const [working, setWorking] = useState<HomeDashboardBlock[]>(() => [...host.blocks]);
   const [drag, setDrag] = useState<Drag | null>(null);
@@ -147,6 +187,9 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
     setDrag(null);
   };
 
+  // The keyboard's way to drag: one place up or down, with the same rule as a drop.
+  const move = (index: number, by: -1 | 1) =>
+    setWorking((list) => reorderBlocks(list, index, by < 0 ? index - 1 : index + 2));
   const remove = (id: string) => setWorking((list) => list.filter((block) => block.id !== id));
 
   const save = async () => {
@@ -168,7 +211,7 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
           <path d="M3 3h8v10H3zM13 3h8v6h-8zM13 11h8v10h-8zM3 15h8v6H3z" fill="currentColor" />
         </svg>
         <div>
-          <div className="arrange-sheet__title" role="heading" aria-level={2}>
+          <div id={titleId} className="arrange-sheet__title" role="heading" aria-level={2}>
             Arrange Dashboard
           </div>
           <div className="arrange-sheet__subtitle">Reorder cards and remove custom ticket view cards.</div>
@@ -219,6 +262,14 @@ export function ArrangeDashboardSheet({ host }: { host: ArrangeDashboardHost }) 
                   ×
                 </button>
               ) : null}
+              {index === 0 ? null : (
+                <MoveButtons
+                  title={arrangeRowTitle(block, host.selectedViewName)}
+                  canMoveUp={index > 1}
+                  canMoveDown={index < working.length - 1}
+                  onMove={(by) => move(index, by)}
+                />
+              )}
               {index === 0 ? (
                 <span className="arrange-row__spacer" />
               ) : (

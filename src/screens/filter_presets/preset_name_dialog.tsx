@@ -1,10 +1,11 @@
 import { useState } from "react";
-import { appNavigatorKey, type NavigatorState, useRoute } from "../../platform/navigator";
+import { appNavigatorKey, type NavigatorState, useRoute, useRouteTitleId } from "../../platform/navigator";
 import { BookmarkPlusIcon } from "./filter_preset_icons";
 import "./filter_presets.css";
 
 function PresetNameDialog() {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const [name, setName] = useState("");
   const save = () => {
     const trimmed = name.trim();
@@ -17,12 +18,14 @@ function PresetNameDialog() {
         data-testid="preset-dialog-barrier"
         onClick={() => route.pop()}
       />
-      <div className="preset-dialog__card" role="dialog" aria-modal="true" aria-label="Save current filter">
+      <div className="preset-dialog__card">
         <div className="preset-dialog__title-row">
           <span className="preset-dialog__icon">
             <BookmarkPlusIcon size={20} />
           </span>
-          <h2 className="preset-dialog__title">Save current filter</h2>
+          <h2 id={titleId} className="preset-dialog__title">
+            Save current filter
+          </h2>
         </div>
         <p className="preset-dialog__note">Give this filter a short name so you can reuse it later.</p>
         <input
@@ -62,6 +65,7 @@ export async function showPresetNameDialog(
   const name = await navigator.push<string>({
     name: "preset-name-dialog",
     kind: "dialog",
+    label: "Save current filter",
     build: () => <PresetNameDialog />,
   });
   return typeof name === "string" ? name : null;

@@ -1,7 +1,7 @@
 import { AppSheet } from "../../core/ui/app_sheet";
 import { type Redrawable, useScreenState } from "../../core/ui/use_screen_state";
 import type { SavedTicketFilterPreset } from "../../models/ticket_filter_models";
-import { type NavigatorState, useRoute } from "../../platform/navigator";
+import { type NavigatorState, useRoute, useRouteTitleId } from "../../platform/navigator";
 import { DeleteIcon, LayersIcon } from "./filter_preset_icons";
 import { presetFiltersText, savedPresetsCountText } from "./saved_filter_presets";
 import "./filter_presets.css";
@@ -14,6 +14,7 @@ export interface SavedPresetsSource extends Redrawable {
 
 function SavedPresetsSheet({ source }: { source: SavedPresetsSource }) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   useScreenState(source);
   const presets = source.savedPresets;
   return (
@@ -24,7 +25,9 @@ function SavedPresetsSheet({ source }: { source: SavedPresetsSource }) {
           <LayersIcon size={22} />
         </span>
         <div>
-          <h2 className="presets-sheet__title">Saved filters</h2>
+          <h2 id={titleId} className="presets-sheet__title">
+            Saved filters
+          </h2>
           <p className="presets-sheet__count" data-testid="presets-sheet-count">
             {savedPresetsCountText(presets.length)}
           </p>

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { AppIcon } from "../../core/ui/app_icons";
+import { BusySpinner } from "../../core/ui/busy_spinner";
 import { CrmFooter } from "../../core/ui/crm_footer";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
@@ -8,6 +9,7 @@ import { ScreenMain } from "../../core/ui/screen_main";
 import { preloadShellTextFonts } from "../../core/ui/text_font_preload";
 import { TirvaLogo } from "../../core/ui/tirva_logo";
 import { useScreenState } from "../../core/ui/use_screen_state";
+import { useSheetOpener } from "../../core/ui/use_sheet_opener";
 import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { TicketListItem } from "../../models/ticket_list_item";
 import type { TicketViewOption } from "../../models/ticket_view_option";
@@ -114,6 +116,30 @@ function HomeCards({ state, deps, onOpenTicketsWithView, onTicketTap }: HomeCard
 }
 
 /**
+ * The arrange button: it waits for the dashboard's layout, then for its sheet, before it takes
+ * another tap. A component of its own, so that only it follows the navigator.
+ */
+function ArrangeButton({ onOpen }: { onOpen: () => Promise<void> }) {
+  const arrange = useSheetOpener(onOpen);
+  return (
+    <button
+      type="button"
+      className="home-screen__arrange"
+      aria-label="Arrange Dashboard"
+      data-testid="home-arrange-button"
+      aria-busy={arrange.busy || undefined}
+      onClick={arrange.open}
+    >
+      {arrange.busy ? (
+        <BusySpinner className="home-screen__arrange-icon" />
+      ) : (
+        <AppIcon name="arrange" className="home-screen__arrange-icon" />
+      )}
+    </button>
+  );
+}
+
+/**
  * Tab 0 of the shell: the agent's dashboard of ticket cards. Memoised, as the navigator and the shell
  * redraw around it with the same inputs (when a page's slide ends, for one).
  */
@@ -151,7 +177,7 @@ export const HomeScreen = memo(function HomeScreen({
     void openTicketThread(appNavigatorKey.current, ticket.id, () => onTicketUpdatedRef.current());
   }, []);
 
-  const openArrange = () => {
+  const openArrange = () =>
     openArrangeSheet({
       get blocks() {
         return state.blocks;
@@ -165,7 +191,6 @@ export const HomeScreen = memo(function HomeScreen({
       saveArrangement: (working) => state.saveArrangement(working),
       showSuccess: (message) => deps.showSuccess(message),
     });
-  };
 
   return (
     <ResponsiveShell>
@@ -177,15 +202,11 @@ export const HomeScreen = memo(function HomeScreen({
               <div className="home-screen__label">Home</div>
               <div className="home-screen__title">Tickets Dashboard</div>
             </div>
-            <button
-              type="button"
-              className="home-screen__arrange"
-              aria-label="Arrange Dashboard"
-              data-testid="home-arrange-button"
-              onClick={() => void state.ensureLayoutRead().then((read) => read && openArrange())}
-            >
-              <AppIcon name="arrange" className="home-screen__arrange-icon" />
-            </button>
+            <ArrangeButton
+              onOpen={async () => {
+                if (await state.ensureLayoutRead()) await openArrange();
+              }}
+            />
           </div>
           <div className="home-screen__divider" />
           <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.refreshTickets()}>

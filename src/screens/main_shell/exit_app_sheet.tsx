@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef, useState } from "react";
-import { type NavigatorState, useRoute } from "../../platform/navigator";
+import { type NavigatorState, useRoute, useRouteTitleId } from "../../platform/navigator";
 import "./exit_app_sheet.css";
 
 /** A downward drag past this share of the sheet's height dismisses it. */
@@ -10,6 +10,7 @@ export async function showExitAppSheet(navigator: NavigatorState): Promise<boole
   const result = await navigator.push<boolean>({
     name: "exit-app-sheet",
     kind: "sheet",
+    label: "Exit App",
     build: () => <ExitAppSheet />,
   });
   return result === true;
@@ -26,6 +27,7 @@ function CancelCircleIcon() {
 
 export function ExitAppSheet() {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const drag = useRef<{ pointerId: number; startY: number; height: number } | null>(null);
   const [offset, setOffset] = useState(0);
 
@@ -55,9 +57,6 @@ export function ExitAppSheet() {
       <div className="exit-sheet__barrier" data-testid="sheet-barrier" onClick={() => route.pop()} />
       <div
         className="exit-sheet__panel"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="exit-sheet-title"
         style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: "none" } : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -68,7 +67,7 @@ export function ExitAppSheet() {
           <div className="exit-sheet__icon">
             <CancelCircleIcon />
           </div>
-          <h2 id="exit-sheet-title" className="exit-sheet__title">
+          <h2 id={titleId} className="exit-sheet__title">
             Exit App
           </h2>
           <p className="exit-sheet__text">Are you sure you want to exit?</p>

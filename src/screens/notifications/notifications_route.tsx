@@ -7,5 +7,10 @@ export const NotificationsScreen = lazyWithRetry("notifications", () =>
 
 /** The notifications screen as a new page. */
 export function notificationsRoute(): PageRoute {
-  return { name: "/notifications", kind: "page", build: () => <NotificationsScreen /> };
+  return {
+    name: "/notifications",
+    kind: "page",
+    label: "Notifications",
+    build: () => <NotificationsScreen />,
+  };
 }

@@ -7,8 +7,10 @@ import { ScreenMain } from "../../core/ui/screen_main";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { CrmNotificationUndoBarHost } from "../../core/widgets/crm_notification_undo_bar";
 import type { CrmNotificationItem } from "../../models/crm_notification_item";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
+import { useModalFocus } from "../../platform/use_modal_focus";
 import { useLeavingRows } from "./leaving_rows";
+import { NotificationRowActions } from "./notification_row_actions";
 import { NotificationSwipeRow, type SwipeDirection } from "./notification_swipe_row";
 import { appNotificationsScreenDeps } from "./notifications_screen_deps";
 import {
@@ -171,6 +173,31 @@ function NotificationsSkeleton() {
   );
 }
 
+/** The header's menu: the focus moves into it, Escape closes it and the focus goes back to its button. */
+function NotificationsMenuList({
+  onClose,
+  onMarkAllRead,
+}: {
+  onClose: () => void;
+  onMarkAllRead: () => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  useModalFocus(listRef, onClose);
+  return (
+    <div className="notifications-menu__list" role="menu" ref={listRef} tabIndex={-1}>
+      <button
+        type="button"
+        role="menuitem"
+        className="notifications-menu__entry"
+        autoFocus
+        onClick={onMarkAllRead}
+      >
+        Mark all as read
+      </button>
+    </div>
+  );
+}
+
 function HeaderRow({
   marking,
   onBack,
@@ -181,12 +208,15 @@ function HeaderRow({
   onMarkAllRead: () => void;
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const titleId = useRouteTitleId();
   return (
     <div className="notifications-bar">
       <button type="button" className="notifications-bar__button" aria-label="Back" onClick={onBack}>
         <Icon>{icons.back}</Icon>
       </button>
-      <span className="notifications-bar__title">Notifications</span>
+      <span id={titleId} className="notifications-bar__title">
+        Notifications
+      </span>
       <div className="notifications-menu">
         <button
           type="button"
@@ -210,19 +240,13 @@ function HeaderRow({
               onClick={() => setMenuOpen(false)}
               aria-hidden="true"
             />
-            <div className="notifications-menu__list" role="menu">
-              <button
-                type="button"
-                role="menuitem"
-                className="notifications-menu__entry"
-                onClick={() => {
-                  setMenuOpen(false);
-                  onMarkAllRead();
-                }}
-              >
-                Mark all as read
-              </button>
-            </div>
+            <NotificationsMenuList
+              onClose={() => setMenuOpen(false)}
+              onMarkAllRead={() => {
+                setMenuOpen(false);
+                onMarkAllRead();
+              }}
+            />
           </>
         ) : null}
       </div>
@@ -305,6 +329,11 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
                 >
                   <NotificationTile item={item} onTap={onTap} />
                 </NotificationSwipeRow>
+                <NotificationRowActions
+                  item={item}
+                  onReadUnread={(row) => void state.handleReadUnread(row)}
+                  onDelete={(row) => state.handleDelete(row)}
+                />
               </div>
             ),
           )}

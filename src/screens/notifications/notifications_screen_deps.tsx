@@ -4,7 +4,7 @@ import { apiService } from "../../core/network/api_service";
 import { AppLoader } from "../../core/ui/app_loader";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
 import { appNavigatorKey } from "../../platform/navigator";
-import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen_lazy";
+import { TicketThreadScreen, ticketThreadRouteLabel } from "../ticket_thread/ticket_thread_screen_lazy";
 import type { NotificationsScreenDeps } from "./notifications_screen_state";
 
 /** The app's own services behind the notifications screen. */
@@ -19,6 +19,7 @@ export function appNotificationsScreenDeps(): NotificationsScreenDeps {
     openTicket: (ticketId) => {
       void appNavigatorKey.current?.push({
         name: "/ticket-thread",
+        label: ticketThreadRouteLabel,
         arguments: { ticketId },
         kind: "page",
         build: () => <TicketThreadScreen ticketId={ticketId} />,

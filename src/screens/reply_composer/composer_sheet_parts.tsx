@@ -4,7 +4,7 @@ import { useScreenState } from "../../core/ui/use_screen_state";
 import { PickedAttachmentList } from "../../core/widgets/picked_attachment_list";
 import { RichCommentField } from "../../core/widgets/rich_comment_field";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import type { ComposerState } from "./composer_state";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import "./composer_sheet.css";
@@ -37,10 +37,13 @@ const isSendRequest = (key: string) =>
 /** Title, "Close" (not while sending) and "Send" (a spinner while sending). */
 export function ComposerHeader({ title, state }: { title: string; state: ComposerState }) {
   const waitingForNetwork = useWaitingForNetwork(isSendRequest);
+  const titleId = useRouteTitleId();
   return (
     <>
       <div className="composer-sheet__header">
-        <h2 className="composer-sheet__title">{title}</h2>
+        <h2 id={titleId} className="composer-sheet__title">
+          {title}
+        </h2>
         <button
           type="button"
           className="composer-sheet__close"

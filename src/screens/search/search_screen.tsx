@@ -19,7 +19,7 @@ import { UpdateBanner } from "../../core/widgets/update_banner";
 import type { SearchResultItem } from "../../models/search_result_item";
 import { appNavigatorKey } from "../../platform/navigator";
 import { type ShellTabProps, settingsTab } from "../main_shell/main_shell_tab";
-import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen_lazy";
+import { TicketThreadScreen, ticketThreadRouteLabel } from "../ticket_thread/ticket_thread_screen_lazy";
 import { contentLine, entityLabel, metaText, statusLine, ticketIdOf } from "./search_result_texts";
 import { appSearchScreenDeps } from "./search_screen_deps";
 import {
@@ -333,6 +333,7 @@ function openResult(item: SearchResultItem): void {
   if (ticketId === null) return;
   void appNavigatorKey.current?.push({
     name: "/ticket-thread",
+    label: ticketThreadRouteLabel,
     arguments: { ticketId },
     kind: "page",
     build: () => <TicketThreadScreen ticketId={ticketId} />,

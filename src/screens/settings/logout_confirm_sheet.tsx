@@ -1,5 +1,5 @@
 import { AppSheet } from "../../core/ui/app_sheet";
-import { type NavigatorState, useRoute } from "../../platform/navigator";
+import { type NavigatorState, useRoute, useRouteTitleId } from "../../platform/navigator";
 import { LogoutIcon } from "./settings_icons";
 
 /** Asks whether to sign out; true only when the agent chose "Logout", none when dismissed. */
@@ -9,12 +9,15 @@ export function showLogoutConfirmSheet(navigator: NavigatorState | null): Promis
 
 function LogoutConfirmSheet() {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   return (
     <div className="logout-sheet" data-testid="logout-sheet">
       <div className="logout-sheet__icon">
         <LogoutIcon size={28} />
       </div>
-      <h2 className="logout-sheet__title">Logout</h2>
+      <h2 id={titleId} className="logout-sheet__title">
+        Logout
+      </h2>
       <p className="logout-sheet__text">Are you sure you want to sign out from this device?</p>
       <div className="logout-sheet__actions">
         <button

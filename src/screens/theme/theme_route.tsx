@@ -4,5 +4,5 @@ import type { PageRoute } from "../../platform/navigator";
 const ThemeScreen = lazyWithRetry("theme", () => import("./theme_screen").then((m) => m.ThemeScreen));
 
 export function themeScreenRoute(): PageRoute {
-  return { name: "/theme", build: () => <ThemeScreen /> };
+  return { name: "/theme", label: "Theme", build: () => <ThemeScreen /> };
 }

@@ -4,7 +4,7 @@ import { CrmHeader } from "../../core/ui/crm_header";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { ScreenMain } from "../../core/ui/screen_main";
 import { useObservable } from "../../core/ui/use_observable";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import "./theme_screen.css";
 
 const stroke = {
@@ -158,6 +158,7 @@ const options: readonly ThemeOption[] = [
 /** The agent's choice of light, dark or the device's setting; the whole app follows at once. */
 export function ThemeScreen() {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const controller = ThemeController.instance;
   const mode = useObservable(controller.mode);
   return (
@@ -181,7 +182,9 @@ export function ThemeScreen() {
         <ScreenMain>
           <div className="app-page__heading">
             <span className="app-page__label">Appearance</span>
-            <h1 className="theme-screen__title">Choose your preferred theme</h1>
+            <h1 id={titleId} className="theme-screen__title">
+              Choose your preferred theme
+            </h1>
           </div>
           <div className="app-page__divider" />
           <div className="theme-screen__list">

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { hexToColor } from "../../models/user_row_color";
+import { useRouteTitleId } from "../../platform/navigator";
 
 /** The body of an action sheet: a share of the screen's height, a drag handle, then its content. */
 export function ActionSheetBody({
@@ -24,13 +25,14 @@ export function ActionSheetBody({
 }
 
 export function SheetHeaderCard({ icon, title, line }: { icon: ReactNode; title: string; line: string }) {
+  const titleId = useRouteTitleId();
   return (
     <div className="action-sheet__header">
       <span className="action-sheet__header-icon" aria-hidden="true">
         {icon}
       </span>
       <span className="action-sheet__header-text">
-        <span className="action-sheet__title" role="heading" aria-level={2}>
+        <span id={titleId} className="action-sheet__title" role="heading" aria-level={2}>
           {title}
         </span>
         <span className="action-sheet__line">{line}</span>

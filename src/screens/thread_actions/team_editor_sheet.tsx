@@ -201,5 +201,10 @@ export function showTeamEditorSheet(
   team: CrmTeamOption | null,
   http: ActionHttp,
 ): Promise<CrmTeamOption | undefined> {
-  return AppSheet.show<CrmTeamOption>(<TeamEditorSheetBody team={team} http={http} />, 0.82);
+  return AppSheet.show<CrmTeamOption>(
+    <TeamEditorSheetBody team={team} http={http} />,
+    0.82,
+    undefined,
+    "Team editor",
+  );
 }

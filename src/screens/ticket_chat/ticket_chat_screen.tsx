@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useScreenState } from "../../core/ui/use_screen_state";
-import { appNavigatorKey, type NavigatorState, useRoute } from "../../platform/navigator";
+import { appNavigatorKey, type NavigatorState, useRoute, useRouteTitleId } from "../../platform/navigator";
 import type { WebPageProbe } from "../../platform/web_page_probe";
 import { chatFramePermissions, chatFrameSandbox } from "./ticket_chat_rules";
 import { TicketChatScreenState } from "./ticket_chat_screen_state";
@@ -19,6 +19,7 @@ export async function openTicketChat(
   await navigator.push({
     name: "/ticket-chat",
     kind: "page",
+    label: title,
     build: () => <TicketChatWebViewScreen url={url} title={title} probe={probe} />,
   });
 }
@@ -35,6 +36,7 @@ export function TicketChatWebViewScreen({
   probe?: WebPageProbe;
 }) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const [state] = useState(() => new TicketChatScreenState(url, undefined, probe));
   useScreenState(state);
   useEffect(() => () => state.dispose(), [state]);
@@ -42,7 +44,9 @@ export function TicketChatWebViewScreen({
   return (
     <div className="ticket-chat" data-testid="ticket-chat">
       <header className="ticket-chat__bar">
-        <h1 className="ticket-chat__title">{title}</h1>
+        <h1 id={titleId} className="ticket-chat__title">
+          {title}
+        </h1>
         <button type="button" className="ticket-chat__close" aria-label="Close" onClick={() => route.pop()}>
           <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
             <path

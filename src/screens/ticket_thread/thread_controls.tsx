@@ -1,4 +1,5 @@
 import { assetUrl } from "../../core/ui/asset_url";
+import { BusySpinner } from "../../core/ui/busy_spinner";
 
 export interface StatusButtonProps {
   label: string;
@@ -36,6 +37,8 @@ export interface BottomActionButtonProps {
   background: string;
   foreground: string;
   border: string;
+  /** Waiting for its sheet: a spinner in place of the icon. */
+  busy?: boolean;
   onTap?: () => void;
 }
 
@@ -46,6 +49,7 @@ export function BottomActionButton({
   background,
   foreground,
   border,
+  busy = false,
   onTap,
 }: BottomActionButtonProps) {
   return (
@@ -53,13 +57,18 @@ export function BottomActionButton({
       type="button"
       className="bottom-action-button"
       style={{ background, color: foreground, borderColor: border }}
+      aria-busy={busy || undefined}
       onClick={onTap}
     >
-      <span
-        className="bottom-action-button__icon"
-        style={{ maskImage: `url("${assetUrl(asset)}")`, WebkitMaskImage: `url("${assetUrl(asset)}")` }}
-        aria-hidden="true"
-      />
+      {busy ? (
+        <BusySpinner />
+      ) : (
+        <span
+          className="bottom-action-button__icon"
+          style={{ maskImage: `url("${assetUrl(asset)}")`, WebkitMaskImage: `url("${assetUrl(asset)}")` }}
+          aria-hidden="true"
+        />
+      )}
       {label}
     </button>
   );
@@ -70,10 +79,13 @@ export function ThreadBottomBar({
   onReply,
   onComment,
   onChat,
+  busy = {},
 }: {
   onReply?: () => void;
   onComment?: () => void;
   onChat?: () => void;
+  /** The buttons waiting for their sheet or page. */
+  busy?: { reply?: boolean; comment?: boolean; chat?: boolean };
 }) {
   return (
     <div className="thread-bottom-bar" data-testid="thread-bottom-bar">
@@ -83,6 +95,7 @@ export function ThreadBottomBar({
         background="#E3F2FD"
         foreground="#1565C0"
         border="#BBDEFB"
+        busy={busy.reply}
         onTap={onReply}
       />
       <BottomActionButton
@@ -91,18 +104,29 @@ export function ThreadBottomBar({
         background="#FFF3E0"
         foreground="#B84100"
         border="#FFE0B2"
+        busy={busy.comment}
         onTap={onComment}
       />
-      <button type="button" className="thread-bottom-bar__chat" aria-label="Chat" onClick={onChat}>
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M4 5h16v11H9l-5 4V5z"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinejoin="round"
-          />
-        </svg>
+      <button
+        type="button"
+        className="thread-bottom-bar__chat"
+        aria-label="Chat"
+        aria-busy={busy.chat || undefined}
+        onClick={onChat}
+      >
+        {busy.chat ? (
+          <BusySpinner />
+        ) : (
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M4 5h16v11H9l-5 4V5z"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinejoin="round"
+            />
+          </svg>
+        )}
       </button>
     </div>
   );

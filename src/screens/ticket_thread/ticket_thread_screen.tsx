@@ -1,14 +1,16 @@
 import { Fragment, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppTooltip } from "../../core/ui/app_tooltip";
+import { BusySpinner } from "../../core/ui/busy_spinner";
 import { CrmHeader } from "../../core/ui/crm_header";
 import { preloadWhenIdle } from "../../core/ui/lazy_with_retry";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ResponsiveShell } from "../../core/ui/responsive_shell";
 import { ScreenMain } from "../../core/ui/screen_main";
 import { useScreenState } from "../../core/ui/use_screen_state";
+import { useSheetOpener } from "../../core/ui/use_sheet_opener";
 import { useSlicedRows } from "../../core/ui/use_sliced_rows";
 import type { TicketThreadConversation, TicketThreadDetail } from "../../models/ticket_thread_detail";
-import { useRoute } from "../../platform/navigator";
+import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import { HiddenEntriesButton } from "./hidden_entries_button";
 import { MessageTile } from "./message_tile";
 import { StatusButton, ThreadBottomBar } from "./thread_controls";
@@ -72,11 +74,22 @@ function BackButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-function HeaderRow({ title, onBack, onMore }: { title: string; onBack: () => void; onMore?: () => void }) {
+function HeaderRow({
+  title,
+  onBack,
+  onMore,
+  moreBusy = false,
+}: {
+  title: string;
+  onBack: () => void;
+  onMore?: () => void;
+  moreBusy?: boolean;
+}) {
+  const titleId = useRouteTitleId();
   return (
     <div className="ticket-thread__bar">
       <BackButton onTap={onBack} />
-      <span className="ticket-thread__title" data-testid="thread-title">
+      <span id={titleId} className="ticket-thread__title" data-testid="thread-title">
         {title}
       </span>
       {onMore ? (
@@ -85,13 +98,18 @@ function HeaderRow({ title, onBack, onMore }: { title: string; onBack: () => voi
           className="ticket-thread__more"
           aria-label="More"
           data-testid="thread-more"
+          aria-busy={moreBusy || undefined}
           onClick={onMore}
         >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="5" r="2" fill="currentColor" />
-            <circle cx="12" cy="12" r="2" fill="currentColor" />
-            <circle cx="12" cy="19" r="2" fill="currentColor" />
-          </svg>
+          {moreBusy ? (
+            <BusySpinner />
+          ) : (
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <circle cx="12" cy="5" r="2" fill="currentColor" />
+              <circle cx="12" cy="12" r="2" fill="currentColor" />
+              <circle cx="12" cy="19" r="2" fill="currentColor" />
+            </svg>
+          )}
         </button>
       ) : null}
     </div>
@@ -101,7 +119,14 @@ function HeaderRow({ title, onBack, onMore }: { title: string; onBack: () => voi
 function Badges({ detail }: { detail: TicketThreadDetail }) {
   const issue = detail.issueName.trim();
   return (
-    <div className="ticket-thread__badges" data-testid="thread-badges">
+    // A strip that scrolls sideways: a Tab stop, so that the keyboard can scroll it too.
+    <div
+      className="ticket-thread__badges"
+      data-testid="thread-badges"
+      role="group"
+      aria-label="Ticket badges"
+      tabIndex={detail.badgeTexts.length > 0 || issue !== "" ? 0 : undefined}
+    >
       {detail.badgeTexts.map((text) => (
         <span key={text} className="ticket-thread__badge ticket-thread__badge--red">
           {text}
@@ -133,6 +158,12 @@ export function TicketThreadScreen({
   );
   const state = stateRef.current;
   useScreenState(state);
+  // Each control that opens a sheet or a page waits for it, once, before it takes another tap.
+  const reply = useSheetOpener(() => state.openReplySheet());
+  const comment = useSheetOpener(() => state.openCommentSheet());
+  const status = useSheetOpener(() => state.openStatusSheet());
+  const menu = useSheetOpener(() => state.openThreadActionsSheet());
+  const chat = useSheetOpener(() => state.openChatScreen());
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -236,14 +267,15 @@ export function TicketThreadScreen({
               <HeaderRow
                 title={detail.ticketNumber}
                 onBack={pop}
-                onMore={canEdit ? () => void state.openThreadActionsSheet() : undefined}
+                onMore={canEdit ? menu.open : undefined}
+                moreBusy={menu.busy}
               />
             }
           />
           <ScreenMain>
             <div className="ticket-thread__summary">
               <div className="ticket-thread__summary-text">
-                <AppTooltip message={detail.complaintDescription}>
+                <AppTooltip message={detail.complaintDescription} focusable>
                   <span className="ticket-thread__subject" data-testid="thread-subject">
                     {detail.complaintDescription}
                   </span>
@@ -254,8 +286,8 @@ export function TicketThreadScreen({
                 <StatusButton
                   label={detail.statusName}
                   color={threadColor(detail.statusColor)}
-                  busy={state.statusBusy}
-                  onTap={() => void state.openStatusSheet()}
+                  busy={state.statusBusy || status.busy}
+                  onTap={status.open}
                 />
               ) : null}
             </div>
@@ -279,9 +311,10 @@ export function TicketThreadScreen({
             </PullToRefresh>
             {state.canReply ? (
               <ThreadBottomBar
-                onReply={() => void state.openReplySheet()}
-                onComment={() => void state.openCommentSheet()}
-                onChat={() => void state.openChatScreen()}
+                onReply={reply.open}
+                onComment={comment.open}
+                onChat={chat.open}
+                busy={{ reply: reply.busy, comment: comment.busy, chat: chat.busy }}
               />
             ) : (
               <div className="thread-bottom-bar thread-bottom-bar--empty" />

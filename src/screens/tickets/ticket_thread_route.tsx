@@ -1,5 +1,5 @@
 import type { NavigatorState } from "../../platform/navigator";
-import { TicketThreadScreen } from "../ticket_thread/ticket_thread_screen_lazy";
+import { TicketThreadScreen, ticketThreadRouteLabel } from "../ticket_thread/ticket_thread_screen_lazy";
 
 /** Opens the thread of a ticket and waits until it is closed. */
 export async function openTicketThread(
@@ -10,6 +10,7 @@ export async function openTicketThread(
   if (!navigator) return;
   await navigator.push({
     name: "/ticket-thread",
+    label: ticketThreadRouteLabel,
     arguments: { ticketId },
     kind: "page",
     build: () => <TicketThreadScreen ticketId={ticketId} onTicketUpdated={onTicketUpdated} />,

@@ -61,40 +61,41 @@ export const HomeTicketCard = memo(function HomeTicketCard({ ticket, onTap }: Ho
       onTap(ticket);
     }
   };
+  // The card opens on a tap anywhere; for the keyboard its texts are the button and its meta row,
+  // which scrolls sideways, a stop of its own (a button may hold nothing focusable).
   return (
     <div
       className="home-ticket"
-      role="button"
-      tabIndex={0}
       data-testid="home-ticket-card"
       data-ticket-id={ticket.id}
       onClick={() => onTap(ticket)}
-      onKeyDown={onKeyDown}
     >
-      <div className="home-ticket__top">
-        <span className="home-ticket__number">{model.number}</span>
-        <PriorityMark code={model.priorityCode} color={model.priorityColor} />
-        {model.showFlag ? <AppIcon name="priority_flag" color={red} className="home-ticket__icon" /> : null}
-      </div>
-      <div className="home-ticket__status-row">
-        <span className="home-ticket__status" style={{ background: model.statusColor }}>
-          {model.status}
-        </span>
-        <span className="home-ticket__created">{model.createdAt}</span>
-      </div>
-      <div className="home-ticket__box home-ticket__description">{model.description}</div>
-      <div className="home-ticket__comment">
-        <span className="home-ticket__comment-by">{model.commentCaption}</span>
-        <div className="home-ticket__box">
-          {model.commentText === "" ? (
-            <span className="home-ticket__no-comment">No comments yet.</span>
-          ) : (
-            <span className="home-ticket__comment-text">{model.commentText}</span>
-          )}
+      <div className="home-ticket__open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
+        <div className="home-ticket__top">
+          <span className="home-ticket__number">{model.number}</span>
+          <PriorityMark code={model.priorityCode} color={model.priorityColor} />
+          {model.showFlag ? <AppIcon name="priority_flag" color={red} className="home-ticket__icon" /> : null}
+        </div>
+        <div className="home-ticket__status-row">
+          <span className="home-ticket__status" style={{ background: model.statusColor }}>
+            {model.status}
+          </span>
+          <span className="home-ticket__created">{model.createdAt}</span>
+        </div>
+        <div className="home-ticket__box home-ticket__description">{model.description}</div>
+        <div className="home-ticket__comment">
+          <span className="home-ticket__comment-by">{model.commentCaption}</span>
+          <div className="home-ticket__box">
+            {model.commentText === "" ? (
+              <span className="home-ticket__no-comment">No comments yet.</span>
+            ) : (
+              <span className="home-ticket__comment-text">{model.commentText}</span>
+            )}
+          </div>
         </div>
       </div>
       <hr className="home-ticket__divider" />
-      <div className="home-ticket__meta">
+      <div className="home-ticket__meta" role="group" aria-label="Ticket details" tabIndex={0}>
         {model.meta.map((item) => (
           <div className="home-ticket__meta-item" key={item.label}>
             <span className="home-ticket__meta-label">{item.label}</span>
