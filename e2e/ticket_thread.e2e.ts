@@ -139,6 +139,19 @@ test("an error reply to Show all keeps the button and its count and says so", as
   await expect(tiles(page)).toHaveCount(6);
 });
 
+test("a preview that fails says so, and Show all brings the conversations", async ({ page, request }) => {
+  const path = `/api/v2/tickets/${demoTicketIds.manyHidden}/conversations`;
+  await injectFault(request, { path, count: 1, status: 503, rawBody: "<html>Maintenance</html>" });
+  await openThread(page, demoTicketIds.manyHidden);
+  await expect(page.getByText("Unable to load conversations.")).toBeVisible();
+  await expect(tiles(page)).toHaveCount(1);
+  const showAll = thread(page).getByTestId("hidden-entries-button");
+  await expect(showAll).toHaveText("Show all conversations");
+  await showAll.click();
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(showAll).toHaveText("Show all 43 conversations");
+});
+
 test("an error reply to the ticket request ends in a message and a page with a way back", async ({
   page,
   request,

@@ -24,6 +24,8 @@ export interface Fault {
   cut?: boolean;
   /** Never answers: the connection stays open until the client gives up. */
   hang?: boolean;
+  /** The request is carried out first (the server stores what it sends); only its answer is replaced. */
+  storeFirst?: boolean;
 }
 
 export class RequestLog {
@@ -88,6 +90,7 @@ export function parseFault(text: string): Fault | null {
   if (object.drop === true) fault.drop = true;
   if (object.cut === true) fault.cut = true;
   if (object.hang === true) fault.hang = true;
+  if (object.storeFirst === true) fault.storeFirst = true;
   return fault;
 }
 

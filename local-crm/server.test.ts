@@ -150,6 +150,20 @@ describe("fault injection", () => {
     expect((await crm.request("GET", "/generate_204")).status).toBe(204);
   });
 
+  it("carries a request out first and then drops its reply or answers in its place", async () => {
+    const token = await crm.login();
+    const path = "/api/v2/tickets/1/comments";
+    const post = () =>
+      crm.request("POST", path, { token, body: { comment_text: "<p>Kept</p>", members: [] } });
+    await fault({ path, count: 1, storeFirst: true, drop: true });
+    await expect(post()).rejects.toThrow();
+    await fault({ path, count: 1, storeFirst: true, status: 200, rawBody: "<html>Maintenance</html>" });
+    expect((await post()).text).toBe("<html>Maintenance</html>");
+    const thread = (await crm.getV2("tickets/1/conversations", token, { remaining: "true" })).text;
+    const preview = (await crm.getV2("tickets/1/conversations", token)).text;
+    expect(`${thread}${preview}`.split("<p>Kept</p>").length - 1).toBe(2);
+  });
+
   it("delays without a status and then gives the real answer", async () => {
     await fault({ path: "/generate_204", count: 1, delayMs: 30 });
     expect((await crm.request("GET", "/generate_204")).status).toBe(204);

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { authRoutes } from "./auth";
 import { bearerToken } from "./bearer_tokens";
@@ -166,6 +166,12 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
   };
   state.log.add(entry);
   const fault = state.faults.take(url.pathname);
+  if (fault?.storeFirst) {
+    // The real answer goes nowhere; the client gets the fault's, or a dropped connection.
+    await dispatch(state, req, new ServerResponse(req), url, rawBody);
+    if (!(await applyFault(fault, req, res))) req.socket.destroy();
+    return;
+  }
   if (fault && (await applyFault(fault, req, res))) return;
   await dispatch(state, req, res, url, rawBody);
 }

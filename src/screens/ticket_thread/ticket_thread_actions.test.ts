@@ -9,7 +9,12 @@ import { composerFailed, composerSent } from "../reply_composer/composer_outcome
 import { fakeBase, okBody } from "../thread_actions/fake_action_http";
 import { resetStatusCacheForTesting } from "../thread_actions/thread_action_requests";
 import { FakeThreadActions } from "./fake_thread_actions";
-import { hasDraftText, type TicketThreadDeps, TicketThreadScreenState } from "./ticket_thread_state";
+import {
+  hasDraftText,
+  statusUnconfirmedText,
+  type TicketThreadDeps,
+  TicketThreadScreenState,
+} from "./ticket_thread_state";
 
 const ticketId = 42;
 let actions: FakeThreadActions;
@@ -305,22 +310,26 @@ describe("status", () => {
   });
 
   it.each([
-    ["no JSON", "<html>OK</html>"],
-    ["an empty object", {}],
+    ["no JSON", "<html>OK</html>", "pending"],
+    ["an empty object", {}, "pending"],
+    ["an empty object, the server still at the old status", {}, "open"],
   ])(
-    "counts a 2xx reply with %s as a change and reloads the thread to show what the server holds",
-    async (_name, body) => {
+    "reloads the thread after a 2xx reply with %s and says the status changed only when it shows",
+    async (_name, body, serverCode) => {
       const state = await loadedState();
       actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
       actions.http.answer("PATCH tickets/42/status", { ok: true, body });
       actions.http.answer("GET tickets/index", {
         ok: true,
-        body: ticketBody({ status: { name: "Pending (server)", code: "pending", color_code: "#F59E0B" } }),
+        body: ticketBody({
+          status: { name: `${serverCode} (server)`, code: serverCode, color_code: "#F59E0B" },
+        }),
       });
       actions.statusChoice = (list) => list[1];
       await state.openStatusSheet();
-      expect(errors).toEqual([]);
-      expect(actions.successes).toEqual(["Status updated."]);
+      const shown = serverCode === "pending";
+      expect(errors).toEqual(shown ? [] : [statusUnconfirmedText]);
+      expect(actions.successes).toEqual(shown ? ["Status updated."] : []);
       expect(actions.http.paths()).toEqual([
         "GET masters/statuses",
         "PATCH tickets/42/status",
@@ -328,9 +337,9 @@ describe("status", () => {
         "GET tickets/42/conversations",
         "GET tickets/42/collaborators",
       ]);
-      expect(state.detail?.statusName).toBe("Pending (server)");
+      expect(state.detail?.statusName).toBe(`${serverCode} (server)`);
       await settle();
-      expect(updates).toBe(1);
+      expect(updates).toBe(shown ? 1 : 0);
     },
   );
 

@@ -200,9 +200,9 @@ export function TicketThreadScreen({
         />
         {row === firstRow && state.showHiddenEntriesButton ? (
           <HiddenEntriesButton
-            hiddenCount={state.hiddenCount}
+            hiddenCount={state.previewFailed ? null : state.hiddenCount}
             loading={state.loadingRemaining}
-            onTap={() => void state.loadRemainingConversations()}
+            onTap={() => state.showAllEntries()}
           />
         ) : null}
         {isLast ? null : <div className="ticket-thread__divider" />}

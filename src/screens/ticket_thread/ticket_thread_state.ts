@@ -93,6 +93,8 @@ export interface ThreadActionDeps {
 export const restrictedAccessText = "Restricted access";
 export const draftSavedText = "Draft saved.";
 export const statusUpdatedText = "Status updated.";
+export const statusUnconfirmedText =
+  "The status change could not be confirmed. Please check the ticket's status.";
 export const chatUrlMissingText = "Chat URL not available.";
 /** The Delta of an empty document. */
 const emptyDeltaJson = '[{"insert":"\\n"}]';
@@ -104,6 +106,7 @@ export function hasDraftText(deltaJson: string | null): boolean {
 
 export const ticketLoadErrorText = "Unable to load ticket details.";
 export const remainingLoadErrorText = "Unable to load more conversations.";
+export const previewLoadErrorText = "Unable to load conversations.";
 /** Message bodies may create their web views this long after the first frame. */
 export const webViewsDelayMs = 400;
 /** The start-up loader goes at the latest this long after the first load ended. */
@@ -169,6 +172,8 @@ export class TicketThreadScreenState extends ScreenState {
    */
   roleKnown = false;
   hiddenCount = 0;
+  /** The last preview request failed: the timeline holds the first message only, and says so. */
+  previewFailed = false;
   loading = true;
   loadingRemaining = false;
   remainingLoaded = false;
@@ -321,11 +326,12 @@ export class TicketThreadScreenState extends ScreenState {
 
       const previewReply = await this._get(`${base}tickets/${id}/conversations`, `ticketThreadPreview_${id}`);
       if (!this.mounted) return;
-      let preview = previewTimeline([], 0, primary);
-      // An error reply holds no list, whatever its body: it reads as an empty preview.
-      if (previewReply.kind === "reply" && !previewReply.isError) {
-        preview = readPreview(previewReply.response.raw, primary) ?? preview;
-      }
+      // An error reply holds no list, whatever its body: like an unreadable one it is a failed preview.
+      const read =
+        previewReply.kind === "reply" && !previewReply.isError
+          ? readPreview(previewReply.response.raw, primary)
+          : null;
+      const preview = read ?? previewTimeline([], 0, primary);
 
       const collaboratorsReply = await this._get(
         `${base}tickets/${id}/collaborators`,
@@ -333,19 +339,21 @@ export class TicketThreadScreenState extends ScreenState {
       );
       if (!this.mounted) return;
       // A failed request keeps what was known (nothing, on the first load).
-      const read = readCollaborators(collaboratorsReply);
-      const collaborators = { list: read ?? this.collaborators, known: read !== null };
+      const readList = readCollaborators(collaboratorsReply);
+      const collaborators = { list: readList ?? this.collaborators, known: readList !== null };
 
       this.detail = detail;
       this.primary = primary;
       this.latest = preview.latest;
       this.middle = preview.middle;
       this.hiddenCount = preview.hiddenCount;
+      this.previewFailed = read === null;
       this.remainingLoaded = false;
       this.collaborators = collaborators.list;
       this.roleKnown ||= collaborators.known;
       this.loading = false;
       this._changed();
+      if (this.previewFailed) this.deps.showError(previewLoadErrorText);
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
     } catch (error) {
       this._failLoad(error);
@@ -450,9 +458,26 @@ export class TicketThreadScreenState extends ScreenState {
     return firstUnreadVisibleIndex(this.visibleMessages, this.detail.lastReadConversationId);
   }
 
-  /** "Show all" is offered under the first row. */
+  /** "Show all" is offered under the first row: for the left-out entries, or after a failed preview. */
   get showHiddenEntriesButton(): boolean {
-    return this.hiddenCount > 0 && !this.remainingLoaded;
+    return this.previewFailed || (this.hiddenCount > 0 && !this.remainingLoaded);
+  }
+
+  /** "Show all": fetches the left-out entries, or, after a failed preview, the thread again. */
+  showAllEntries(): void {
+    if (!this.previewFailed) {
+      void this.loadRemainingConversations();
+      return;
+    }
+    if (this.loadingRemaining) return;
+    this.loadingRemaining = true;
+    this._changed();
+    void this._reloadWithLoader(false)
+      .catch((error: unknown) => appLog(`THREAD RELOAD ERROR => ${String(error)}`))
+      .finally(() => {
+        this.loadingRemaining = false;
+        this._changed();
+      });
   }
 
   /** The role, or "" (which allows nothing) while the collaborators are unknown. */
@@ -541,15 +566,15 @@ export class TicketThreadScreenState extends ScreenState {
       return;
     }
     if (outcome.entry === null) {
-      await this._reloadAfterSend();
+      await this._reloadShown();
       return;
     }
     this._joinTimeline(outcome.entry);
     this._changed();
   }
 
-  /** The server stored a message whose reply could not be read: the thread shows what it holds. */
-  private async _reloadAfterSend(): Promise<void> {
+  /** Loads again what the thread shows, the entries already fetched included, behind the loader. */
+  private async _reloadShown(): Promise<void> {
     try {
       await this._reloadWithLoader(this.remainingLoaded);
     } catch (error) {
@@ -616,7 +641,7 @@ export class TicketThreadScreenState extends ScreenState {
       if (outcome.kind !== "sent" || !this.mounted) return;
       if (outcome.entry === null) {
         // The reload brings the status the server now holds.
-        await this._reloadAfterSend();
+        await this._reloadShown();
       } else {
         this._joinTimeline(outcome.entry);
         this._withStatus(chosen);
@@ -637,12 +662,29 @@ export class TicketThreadScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
+    if ("unconfirmed" in result) {
+      await this._confirmStatus(chosen);
+      return;
+    }
     this._withStatus(chosen);
     this._changed();
     this._notifyTicketUpdated();
     this._toastSuccess(statusUpdatedText);
-    // The server took the change but its reply could not be read: show what it now holds.
-    if ("unconfirmed" in result) await this.loadThreadInitial({ isRefresh: true });
+  }
+
+  /**
+   * The server took the change but its reply could not be read: the thread reloads (keeping the
+   * entries already fetched) and says the status changed only when the server shows it.
+   */
+  private async _confirmStatus(chosen: TicketMasterStatus): Promise<void> {
+    await this._reloadShown();
+    if (!this.mounted) return;
+    if (this.detail?.statusCode.trim() !== chosen.code.trim()) {
+      this._toastError(statusUnconfirmedText);
+      return;
+    }
+    this._notifyTicketUpdated();
+    this._toastSuccess(statusUpdatedText);
   }
 
   /** The subtitles of the action menu's entries. */
