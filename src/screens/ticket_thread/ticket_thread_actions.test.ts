@@ -10,6 +10,7 @@ import { fakeBase, okBody } from "../thread_actions/fake_action_http";
 import { resetStatusCacheForTesting } from "../thread_actions/thread_action_requests";
 import { FakeThreadActions } from "./fake_thread_actions";
 import {
+  accessLoadErrorText,
   hasDraftText,
   statusUnconfirmedText,
   type TicketThreadDeps,
@@ -139,32 +140,73 @@ describe("role gates", () => {
   it.each([
     ["refused", { ok: false, body: { message: "Server error" } } as const],
     ["dropped", "drop" as const],
-    ["answered without a list", { ok: true, body: { success: true } } as const],
-  ])("offers no editing control while the first collaborators request was %s", async (_name, answer) => {
+    ["answered with a failure", { ok: true, body: { success: false, message: "Busy" } } as const],
+  ])(
+    "offers no editing control while the first collaborators request was %s, and says so",
+    async (_name, answer) => {
+      const http = actions.http;
+      http.answer("GET tickets/index", { ok: true, body: ticketBody() });
+      http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
+      http.answer("GET tickets/42/collaborators", answer);
+      const state = new TicketThreadScreenState(ticketId, deps(), actions);
+      state.mount();
+      await state.loadThreadInitial();
+      expect(state.detail?.id).toBe(ticketId);
+      expect([state.canReply, state.canChangeStatus, state.canEdit]).toEqual([false, false, false]);
+      expect(state.accessFailed).toBe(true);
+      await state.openReplySheet();
+      await state.openStatusSheet();
+      await state.openThreadActionsSheet();
+      expect(errors).toEqual([accessLoadErrorText, accessLoadErrorText, accessLoadErrorText]);
+      expect(actions.opened).toEqual([]);
+      // A refresh that reads the list brings the role, and a later failed one keeps it.
+      http.answer("GET tickets/42/collaborators", {
+        ok: true,
+        body: collaboratorsBody([["viewer", 7, "Vera"]]),
+      });
+      await state.loadThreadInitial({ isRefresh: true });
+      expect(state.currentUserRole).toBe("viewer");
+      http.answer("GET tickets/42/collaborators", answer);
+      await state.loadThreadInitial({ isRefresh: true });
+      expect(state.currentUserRole).toBe("viewer");
+    },
+  );
+
+  it("tries the collaborators again on request, and opens a chat that waited for the role", async () => {
     const http = actions.http;
     http.answer("GET tickets/index", { ok: true, body: ticketBody() });
     http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
-    http.answer("GET tickets/42/collaborators", answer);
-    const state = new TicketThreadScreenState(ticketId, deps(), actions);
+    http.answer("GET tickets/42/collaborators", { ok: false, body: {} }, { ok: false, body: {} });
+    const state = new TicketThreadScreenState(ticketId, deps(), actions, undefined, true);
     state.mount();
     await state.loadThreadInitial();
-    expect(state.detail?.id).toBe(ticketId);
-    expect([state.canReply, state.canChangeStatus, state.canEdit]).toEqual([false, false, false]);
-    await state.openReplySheet();
-    await state.openStatusSheet();
-    await state.openThreadActionsSheet();
-    expect(errors).toEqual(["Restricted access", "Restricted access", "Restricted access"]);
+    await vi.waitFor(() => expect(errors).toEqual([accessLoadErrorText]));
     expect(actions.opened).toEqual([]);
-    // A refresh that reads the list brings the role, and a later failed one keeps it.
+    state.retryAccess();
+    await vi.waitFor(() => expect(state.accessLoading).toBe(false));
+    expect(errors).toEqual([accessLoadErrorText, accessLoadErrorText]);
     http.answer("GET tickets/42/collaborators", {
       ok: true,
-      body: collaboratorsBody([["viewer", 7, "Vera"]]),
+      body: collaboratorsBody([["comment", 7, "Vera"]]),
     });
-    await state.loadThreadInitial({ isRefresh: true });
-    expect(state.currentUserRole).toBe("viewer");
-    http.answer("GET tickets/42/collaborators", answer);
-    await state.loadThreadInitial({ isRefresh: true });
-    expect(state.currentUserRole).toBe("viewer");
+    state.retryAccess();
+    await vi.waitFor(() => expect(actions.opened).toEqual(["chat:https://chat.test/42"]));
+    expect([state.accessFailed, state.canReply, state.canEdit]).toEqual([false, true, false]);
+    expect(errors).toHaveLength(2);
+  });
+
+  it.each([
+    ["without a list", { success: true }],
+    ["with a null list", { success: true, response: { data: null } }],
+    ["that is no JSON", "<html>OK</html>"],
+  ])("reads a 2xx collaborators reply %s as no collaborators: the editor's rights", async (_name, body) => {
+    const state = await loadedState();
+    actions.http.answer("GET tickets/42/collaborators", { ok: true, body });
+    const fresh = new TicketThreadScreenState(ticketId, deps(), actions);
+    fresh.mount();
+    await fresh.loadThreadInitial();
+    expect([fresh.accessFailed, fresh.canEdit]).toEqual([false, true]);
+    expect(state.canEdit).toBe(true);
   });
 
   it("gives the editor's rights once an empty list was read, and to a session without a user", async () => {

@@ -10,10 +10,11 @@ import type { TicketThreadConversation, TicketThreadDetail } from "../../models/
 import { useRoute } from "../../platform/navigator";
 import { HiddenEntriesButton } from "./hidden_entries_button";
 import { MessageTile } from "./message_tile";
-import { StatusButton, ThreadBottomBar } from "./thread_controls";
+import { AccessFailedBar, StatusButton, ThreadBottomBar } from "./thread_controls";
 import { appThreadActionDeps } from "./ticket_thread_action_deps";
 import { appTicketThreadDeps } from "./ticket_thread_deps";
 import {
+  accessLoadErrorText,
   type ThreadActionDeps,
   type TicketThreadDeps,
   TicketThreadScreenState,
@@ -278,6 +279,12 @@ export function TicketThreadScreen({
               onReply={() => void state.openReplySheet()}
               onComment={() => void state.openCommentSheet()}
               onChat={() => void state.openChatScreen()}
+            />
+          ) : state.accessFailed ? (
+            <AccessFailedBar
+              message={accessLoadErrorText}
+              busy={state.accessLoading}
+              onRetry={() => state.retryAccess()}
             />
           ) : (
             <div className="thread-bottom-bar thread-bottom-bar--empty" />

@@ -1,4 +1,5 @@
 import { appLog } from "../../core/log";
+import { ApiResponse } from "../../core/network/api_response";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { CrmTeamOption } from "../../models/assign_team_option";
 import type { EmailUserOption } from "../../models/email_user_option";
@@ -96,6 +97,7 @@ export const statusUpdatedText = "Status updated.";
 export const statusUnconfirmedText =
   "The status change could not be confirmed. Please check the ticket's status.";
 export const chatUrlMissingText = "Chat URL not available.";
+export const accessLoadErrorText = "Unable to load your access to this ticket.";
 /** The Delta of an empty document. */
 const emptyDeltaJson = '[{"insert":"\\n"}]';
 
@@ -148,13 +150,15 @@ function readPreview(
   }
 }
 
-/** The collaborators of a 2xx reply that holds their list; null for anything else. */
+/**
+ * The collaborators of a 2xx reply (one without a list has none); null when the request failed: no
+ * reply, an error status, or a body that says it failed.
+ */
 function readCollaborators(reply: Reply): readonly TicketThreadCollaborator[] | null {
   if (reply.kind !== "reply" || reply.isError) return null;
   const body = reply.response.raw;
-  return TicketThreadCollaboratorResponse.holdsList(body)
-    ? TicketThreadCollaboratorResponse.fromJson(body).data
-    : null;
+  if (ApiResponse.fromJson(body).saysFailure) return null;
+  return TicketThreadCollaboratorResponse.fromJson(body).data;
 }
 
 /** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
@@ -171,6 +175,8 @@ export class TicketThreadScreenState extends ScreenState {
    * editing control is offered: an empty list would give a viewer the editor's rights.
    */
   roleKnown = false;
+  /** The collaborators are being fetched again after the agent asked to try again. */
+  accessLoading = false;
   hiddenCount = 0;
   /** The last preview request failed: the timeline holds the first message only, and says so. */
   previewFailed = false;
@@ -184,6 +190,8 @@ export class TicketThreadScreenState extends ScreenState {
   override mounted = false;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The chat was to open after the first load, but the role was unknown: it opens once the role is. */
+  private _chatAwaitsRole = false;
   /** The start-up loader was shown by this screen and not hidden yet. */
   private _startupLoaderUp = false;
 
@@ -355,6 +363,7 @@ export class TicketThreadScreenState extends ScreenState {
       this._changed();
       if (this.previewFailed) this.deps.showError(previewLoadErrorText);
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
+      else this._openAwaitedChat();
     } catch (error) {
       this._failLoad(error);
     }
@@ -369,7 +378,14 @@ export class TicketThreadScreenState extends ScreenState {
       this._changed();
     }
     await this._after(chatAfterLoadMs);
-    if (this.mounted) await this.openChatScreen();
+    if (!this.mounted) return;
+    // An unknown role is no refusal: the chat waits for it (the page offers to try again).
+    if (!this.roleKnown && this.deps.currentUserId() >= 1) {
+      this._chatAwaitsRole = true;
+      this.deps.showError(accessLoadErrorText);
+      return;
+    }
+    await this.openChatScreen();
   }
 
   private _failLoad(error: unknown): void {
@@ -480,6 +496,30 @@ export class TicketThreadScreenState extends ScreenState {
       });
   }
 
+  /** The collaborators request failed, so the role is unknown and no action is offered: the page says so. */
+  get accessFailed(): boolean {
+    return !this.loading && !this.roleKnown && this.deps.currentUserId() >= 1;
+  }
+
+  /** "Try again" under a thread whose access could not be loaded. */
+  retryAccess(): void {
+    if (this.accessLoading) return;
+    this.accessLoading = true;
+    this._changed();
+    void this.loadCollaborators().finally(() => {
+      this.accessLoading = false;
+      this._changed();
+      if (this.mounted && !this.roleKnown) this.deps.showError(accessLoadErrorText);
+    });
+  }
+
+  /** A chat that waited for the role opens once the role allows it. */
+  private _openAwaitedChat(): void {
+    if (!this._chatAwaitsRole || !this.roleKnown || !this.mounted) return;
+    this._chatAwaitsRole = false;
+    void this.openChatScreen();
+  }
+
   /** The role, or "" (which allows nothing) while the collaborators are unknown. */
   get currentUserRole(): string {
     const userId = this.deps.currentUserId();
@@ -513,8 +553,9 @@ export class TicketThreadScreenState extends ScreenState {
     return this.canEdit;
   }
 
+  /** An action the role does not allow; while the role is unknown, that it could not be loaded. */
   showRestrictedAccess(): void {
-    if (this.mounted) this.deps.showError(restrictedAccessText);
+    if (this.mounted) this.deps.showError(this.roleKnown ? restrictedAccessText : accessLoadErrorText);
   }
 
   private _notifyTicketUpdated(): void {
@@ -817,6 +858,7 @@ export class TicketThreadScreenState extends ScreenState {
       appLog(`THREAD COLLABORATORS ERROR => ${String(error)}`);
     }
     this._changed();
+    this._openAwaitedChat();
   }
 
   async openChatScreen(): Promise<void> {
