@@ -54,7 +54,7 @@ test("a chat link whose access cannot be loaded says so, waits, and opens once a
   await expect(page.getByTestId("app-snackbar-host")).toContainText(
     "Unable to load your access to this ticket.",
   );
-  await expect(page.getByText("Restricted access")).toHaveCount(0);
+  expect(await page.getByText("Restricted access").count()).toBe(0);
   await expect(thread(page).getByTestId("status-button")).toHaveCount(0);
   await expect(page.getByTestId("ticket-chat")).toHaveCount(0);
 
@@ -65,5 +65,5 @@ test("a chat link whose access cannot be loaded says so, waits, and opens once a
   await expect(chat).toHaveCount(0);
   await expect(thread(page).getByTestId("status-button")).toBeVisible();
   await expect(thread(page).getByTestId("thread-access-failed")).toHaveCount(0);
-  await expect(page.getByText("Restricted access")).toHaveCount(0);
+  expect(await page.getByText("Restricted access").count()).toBe(0);
 });

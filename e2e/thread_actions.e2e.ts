@@ -47,8 +47,9 @@ test("a status change whose reply cannot be read is told only once the reloaded 
   await injectFault(request, { path: "/api/v2/tickets/index", count: 1, delayMs: 1500 });
   await thread(page).getByTestId("status-button").click();
   await page.getByTestId("ticket-status-sheet").getByText("On Hold", { exact: true }).click();
-  await expect(page.getByTestId("app-loader")).toBeVisible();
-  await expect(toast(page)).toHaveCount(0);
+  // The reload runs behind the loader (the PATCH's own loader may still be fading out).
+  await expect(page.getByTestId("app-loader").last()).toBeVisible();
+  expect(await toast(page).allInnerTexts()).toEqual([]);
   await expect(toast(page)).toHaveText("Status updated.");
   await expect(thread(page).getByTestId("status-button")).toHaveText("On Hold");
   await expect(tiles).toHaveCount(49);

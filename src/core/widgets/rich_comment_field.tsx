@@ -204,6 +204,8 @@ export function RichCommentField({
   });
   const saveLink = (event: FormEvent) => {
     event.preventDefault();
+    // Like the editor, the dialog waits while the text is read-only (a send runs): nothing is dropped.
+    if (readOnly) return;
     const quill = quillRef.current;
     const edit = linkEdit;
     setLinkEdit(null);
@@ -313,13 +315,19 @@ export function RichCommentField({
             aria-label="Link address"
             placeholder="https://"
             value={linkEdit.url}
+            readOnly={readOnly}
             autoFocus
             onChange={(event) => setLinkEdit({ ...linkEdit, url: event.target.value })}
           />
-          <button type="submit" className="rich-comment-field__link-save">
+          <button type="submit" className="rich-comment-field__link-save" disabled={readOnly}>
             Save
           </button>
-          <button type="button" className="rich-comment-field__link-cancel" onClick={() => setLinkEdit(null)}>
+          <button
+            type="button"
+            className="rich-comment-field__link-cancel"
+            disabled={readOnly}
+            onClick={() => setLinkEdit(null)}
+          >
             Cancel
           </button>
         </form>

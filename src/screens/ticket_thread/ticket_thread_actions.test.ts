@@ -5,13 +5,14 @@ import { EmailUserOption } from "../../models/email_user_option";
 import type { JsonObject } from "../../models/json_readers";
 import { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
-import { composerFailed, composerSent } from "../reply_composer/composer_outcome";
+import { type ComposerOutcome, composerFailed } from "../reply_composer/composer_outcome";
 import { fakeBase, okBody } from "../thread_actions/fake_action_http";
 import { resetStatusCacheForTesting } from "../thread_actions/thread_action_requests";
 import { FakeThreadActions } from "./fake_thread_actions";
 import {
   accessLoadErrorText,
   hasDraftText,
+  notConfirmedText,
   statusUnconfirmedText,
   type TicketThreadDeps,
   TicketThreadScreenState,
@@ -20,6 +21,7 @@ import {
 const ticketId = 42;
 let actions: FakeThreadActions;
 let errors: string[];
+let ticketErrors: string[];
 let loader: string[];
 let userId: number;
 let updates: number;
@@ -55,6 +57,7 @@ function deps(): TicketThreadDeps {
     showLoader: () => loader.push("show"),
     hideLoader: () => loader.push("hide"),
     showError: (message) => errors.push(message),
+    showTicketError: (message) => ticketErrors.push(message),
     currentUserId: () => userId,
   };
 }
@@ -112,6 +115,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   actions = new FakeThreadActions();
   errors = [];
+  ticketErrors = [];
   loader = [];
   userId = 7;
   updates = 0;
@@ -284,19 +288,27 @@ describe("reply and comment", () => {
     expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "B", "L"]);
   });
 
-  it.each<[string, (state: TicketThreadScreenState) => Promise<void>, string, number]>([
-    ["a reply", (state) => state.openReplySheet(), "Open", 0],
-    ["a comment", (state) => state.openCommentSheet(), "Open", 0],
-    ["a closing reply", (state) => state.openStatusSheet(), "Closed", 1],
+  it.each<[string, (state: TicketThreadScreenState) => Promise<void>, string, boolean]>([
+    ["a reply", (state) => state.openReplySheet(), "ticket_conversations", true],
+    ["a comment", (state) => state.openCommentSheet(), "ticket_comments", true],
+    ["a closing reply", (state) => state.openStatusSheet(), "ticket_conversations", true],
+    ["a reply the thread does not show", (state) => state.openReplySheet(), "ticket_comments", false],
+    [
+      "a closing reply the thread does not show",
+      (state) => state.openStatusSheet(),
+      "ticket_comments",
+      false,
+    ],
   ])(
-    "%s stored with an unreadable answer reloads the thread instead of drawing an empty row",
-    async (_case, open, status, expectedUpdates) => {
+    "%s whose answer told nothing reloads the thread and reports whether it shows the new entry",
+    async (name, open, newTable, found) => {
       const state = await loadedState();
       actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
       actions.statusChoice = (list) => list[2];
-      actions.replyOutcome = composerSent(null);
-      actions.commentOutcome = composerSent(null);
-      const closing = status === "Closed";
+      const shown = new Completer<boolean>();
+      actions.replyOutcome = { kind: "unconfirmed", shown };
+      actions.commentOutcome = { kind: "unconfirmed", shown };
+      const closing = name.includes("closing") && found;
       actions.http.answer("GET tickets/index", {
         ok: true,
         body: ticketBody(
@@ -305,7 +317,10 @@ describe("reply and comment", () => {
       });
       actions.http.answer("GET tickets/42/conversations", {
         ok: true,
-        body: okBody([{ activity_id: "A" }, { activity_id: "L" }, { activity_id: "N" }], ""),
+        body: okBody(
+          [{ activity_id: "A" }, { activity_id: "L" }, { activity_id: "N", source_table: newTable }],
+          "",
+        ),
       });
       await open(state);
       expect(actions.http.paths().filter((p) => p !== "GET masters/statuses")).toEqual([
@@ -314,13 +329,31 @@ describe("reply and comment", () => {
         "GET tickets/42/collaborators",
       ]);
       expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "L", "N"]);
-      expect(state.detail?.statusName).toBe(status);
       expect(loader.slice(-2)).toEqual(["show", "hide"]);
+      expect(shown.isCompleted).toBe(true);
+      expect(await shown.promise).toBe(found);
+      const kind = name.includes("comment") ? "comment" : "reply";
+      expect(ticketErrors).toEqual(found ? [] : [notConfirmedText(kind, "TCK-42")]);
       expect(actions.successes).toEqual([]);
       await settle();
-      expect(updates).toBe(expectedUpdates);
+      expect(updates).toBe(closing ? 1 : 0);
     },
   );
+
+  it("reports a message whose answer told nothing as not shown once the page has gone", async () => {
+    const state = await loadedState();
+    const shown = new Completer<boolean>();
+    const outcome = new Completer<ComposerOutcome>();
+    actions.replyOutcome = outcome.promise;
+    const opened = state.openReplySheet();
+    state.dispose();
+    state.mounted = false;
+    outcome.complete({ kind: "unconfirmed", shown });
+    await opened;
+    expect(await shown.promise).toBe(false);
+    expect(ticketErrors).toEqual([notConfirmedText("reply", "TCK-42")]);
+    expect(actions.http.paths()).toEqual([]);
+  });
 
   it("reads no draft text from nothing, an empty text or the empty document", () => {
     expect([null, "", '[{"insert":"\\n"}]', '[{"insert":"x"}]'].map(hasDraftText)).toEqual([

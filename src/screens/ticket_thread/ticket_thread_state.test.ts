@@ -120,6 +120,7 @@ function deps(): TicketThreadDeps {
     showLoader: () => loader.push("show"),
     hideLoader: () => loader.push("hide"),
     showError: (message) => errors.push(message),
+    showTicketError: (message) => errors.push(message),
     currentUserId: () => userId,
   };
 }

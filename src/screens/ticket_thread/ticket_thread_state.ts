@@ -1,3 +1,4 @@
+import type { Completer } from "../../core/completer";
 import { appLog } from "../../core/log";
 import { ApiResponse } from "../../core/network/api_response";
 import { ScreenState } from "../../core/ui/screen_state";
@@ -65,6 +66,8 @@ export interface TicketThreadDeps {
   showLoader(): void;
   hideLoader(): void;
   showError(message: string): void;
+  /** An error about one ticket, shown only while that ticket's thread or a list is on screen. */
+  showTicketError(message: string, ticketId: number): void;
   /** The signed-in agent's id (0 when none). */
   currentUserId(): number;
 }
@@ -98,6 +101,13 @@ export const statusUnconfirmedText =
   "The status change could not be confirmed. Please check the ticket's status.";
 export const chatUrlMissingText = "Chat URL not available.";
 export const accessLoadErrorText = "Unable to load your access to this ticket.";
+
+/** A message whose reply told nothing and that the reloaded thread does not show. */
+export function notConfirmedText(kind: "reply" | "comment", ticketNumber: string): string {
+  return kind === "reply"
+    ? `Your reply to ${ticketNumber} may not have been sent. Its text is kept in the reply composer.`
+    : `Your comment on ${ticketNumber} may not have been added. Its text is kept in the comment composer.`;
+}
 /** The Delta of an empty document. */
 const emptyDeltaJson = '[{"insert":"\\n"}]';
 
@@ -589,10 +599,15 @@ export class TicketThreadScreenState extends ScreenState {
     }
     const detail = this.detail;
     if (detail === null) return;
+    const before = this._shownIds();
     const outcome =
       kind === "reply"
         ? await this.actions.openReplyComposer(detail, null)
         : await this.actions.openCommentComposer(detail);
+    if (outcome.kind === "unconfirmed") {
+      await this._lookForSent(kind, outcome.shown, before, detail);
+      return;
+    }
     if (!this.mounted) return;
     // A send that failed after its sheet was dismissed has shown its error: no draft note over it.
     if (outcome.kind === "failed") return;
@@ -606,12 +621,39 @@ export class TicketThreadScreenState extends ScreenState {
       }
       return;
     }
-    if (outcome.entry === null) {
-      await this._reloadShown();
-      return;
-    }
     this._joinTimeline(outcome.entry);
     this._changed();
+  }
+
+  private _shownIds(): ReadonlySet<string> {
+    return new Set(this.visibleMessages.map((row) => row.id));
+  }
+
+  /**
+   * A message may have gone out but its reply told nothing: the thread reloads and looks for a new
+   * entry of its kind. Found, the composer drops the draft; not found (or the page has gone), the
+   * agent is told, and the text and files stay in the draft. True when it was found.
+   */
+  private async _lookForSent(
+    kind: "reply" | "comment",
+    shown: Completer<boolean>,
+    before: ReadonlySet<string>,
+    detail: TicketThreadDetail,
+  ): Promise<boolean> {
+    let found = false;
+    try {
+      if (this.mounted) {
+        await this._reloadShown();
+        const table = kind === "reply" ? "ticket_conversations" : "ticket_comments";
+        found =
+          this.mounted &&
+          this.visibleMessages.some((row) => !before.has(row.id) && row.sourceTable === table);
+      }
+    } finally {
+      shown.complete(found);
+    }
+    if (!found) this.deps.showTicketError(notConfirmedText(kind, detail.ticketNumber), detail.id);
+    return found;
   }
 
   /** Loads again what the thread shows, the entries already fetched included, behind the loader. */
@@ -678,16 +720,17 @@ export class TicketThreadScreenState extends ScreenState {
       // A closing status goes with a reply: the composer sends it, nothing changes without a send.
       const detail = this.detail;
       if (detail === null) return;
+      const before = this._shownIds();
       const outcome = await this.actions.openReplyComposer(detail, chosen.id);
-      if (outcome.kind !== "sent" || !this.mounted) return;
-      if (outcome.entry === null) {
+      if (outcome.kind === "unconfirmed") {
         // The reload brings the status the server now holds.
-        await this._reloadShown();
-      } else {
-        this._joinTimeline(outcome.entry);
-        this._withStatus(chosen);
-        this._changed();
+        if (await this._lookForSent("reply", outcome.shown, before, detail)) this._notifyTicketUpdated();
+        return;
       }
+      if (outcome.kind !== "sent" || !this.mounted) return;
+      this._joinTimeline(outcome.entry);
+      this._withStatus(chosen);
+      this._changed();
       this._notifyTicketUpdated();
       return;
     }
