@@ -235,6 +235,16 @@ describe("first load", () => {
     expect(state.hiddenCount).toBe(4);
   });
 
+  it("keeps the entries shown when a refresh's preview fails, and says so", async () => {
+    const state = newState();
+    await state.loadThreadInitial();
+    api.handler = threadHandler({ "tickets/42/conversations": () => ({ ok: false, body: errorBody }) });
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(rowIds(state)).toEqual(["P", "A", "B", "C"]);
+    expect([state.previewFailed, state.hiddenCount]).toEqual([false, 4]);
+    expect(errors).toEqual([previewLoadErrorText]);
+  });
+
   it("keeps the old ticket when a refresh fails", async () => {
     const state = newState();
     await state.loadThreadInitial();

@@ -360,18 +360,22 @@ export class TicketThreadScreenState extends ScreenState {
       const readList = readCollaborators(collaboratorsReply);
       const collaborators = { list: readList ?? this.collaborators, known: readList !== null };
 
+      // A reload whose preview failed keeps the entries already shown; only a first load has none.
+      const keepEntries = read === null && this.detail !== null && !this.previewFailed;
       this.detail = detail;
       this.primary = primary;
-      this.latest = preview.latest;
-      this.middle = preview.middle;
-      this.hiddenCount = preview.hiddenCount;
-      this.previewFailed = read === null;
-      this.remainingLoaded = false;
+      if (!keepEntries) {
+        this.latest = preview.latest;
+        this.middle = preview.middle;
+        this.hiddenCount = preview.hiddenCount;
+        this.previewFailed = read === null;
+        this.remainingLoaded = false;
+      }
       this.collaborators = collaborators.list;
       this.roleKnown ||= collaborators.known;
       this.loading = false;
       this._changed();
-      if (this.previewFailed) this.deps.showError(previewLoadErrorText);
+      if (read === null) this.deps.showError(previewLoadErrorText);
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
       else this._openAwaitedChat();
     } catch (error) {
