@@ -303,7 +303,7 @@ test("a chat page that cannot be reached says so in place of the browser's error
 
 test("a chat server that never answers gives up after a while and says so", async ({ page, request }) => {
   await openThread(page, demoTicketIds.htmlFragments);
-  await injectFault(request, { path: "/", count: 10, hang: true });
+  await injectFault(request, { path: "/", count: 1, hang: true });
   await thread(page).getByRole("button", { name: "Chat" }).click();
   const chat = page.getByTestId("ticket-chat");
   await expect(chat.getByTestId("ticket-chat-frame")).toBeHidden();
