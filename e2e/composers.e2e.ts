@@ -156,6 +156,43 @@ test("while a reply is sent the editor and its files take nothing, so nothing ty
   expect(posts.map((post) => JSON.parse(post.body).message)).toEqual(["<p>First part.</p>"]);
 });
 
+test("while a reply is sent, Cc, Bcc and the link dialog wait too, and a file picked meanwhile is refused", async ({
+  page,
+  request,
+}) => {
+  await openHarness(page, 1);
+  await page.getByRole("button", { name: "Open reply" }).click();
+  await typeInto(page, reply(page), "Copy stays.");
+  await reply(page).getByRole("button", { name: "CC", exact: true }).click();
+  await reply(page).getByRole("button", { name: "Link" }).click();
+  await reply(page).getByLabel("Link address").fill("example.com");
+  const chooser = page.waitForEvent("filechooser");
+  await reply(page).getByRole("button", { name: "Attach file" }).click();
+  const picker = await chooser;
+  await injectFault(request, {
+    path: "/api/v2/tickets/1/conversations",
+    count: 1,
+    delayMs: 2500,
+    status: 500,
+  });
+  await reply(page).getByRole("button", { name: "Send" }).click();
+  await expect(reply(page).getByRole("progressbar", { name: "Sending" })).toBeVisible();
+
+  await expect(reply(page).getByLabel("Cc search")).toHaveAttribute("readonly", "");
+  await expect(reply(page).getByRole("button", { name: "BCC", exact: true })).toBeDisabled();
+  await expect(reply(page).getByLabel("Link address")).toHaveAttribute("readonly", "");
+  await expect(reply(page).getByRole("button", { name: "Save" })).toBeDisabled();
+  await picker.setFiles({ name: "late.txt", mimeType: "text/plain", buffer: Buffer.from("late") });
+  await expect(page.getByText("Files can't be added while the message is being sent.")).toBeVisible();
+  await expect(reply(page).getByText("late.txt")).toHaveCount(0);
+
+  // The send fails: everything is usable again, and the link can still be saved.
+  await expect(page.getByText("Unable to send reply.")).toBeVisible();
+  await expect(reply(page).getByLabel("Cc search")).not.toHaveAttribute("readonly", "");
+  await reply(page).getByRole("button", { name: "Save" }).click();
+  await expect(reply(page).locator(".ql-editor a")).toHaveAttribute("href", "https://example.com");
+});
+
 test("an editor that could not load offline says so at once and loads on the next open", async ({
   page,
   context,

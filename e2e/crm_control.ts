@@ -31,7 +31,7 @@ export interface FaultSpec {
   drop?: boolean;
   cut?: boolean;
   hang?: boolean;
-  dropReply?: boolean;
+  storeFirst?: boolean;
 }
 
 export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {

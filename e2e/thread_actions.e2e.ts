@@ -32,6 +32,39 @@ test("the status pill changes the ticket's status on the server", async ({ page,
   expect(await crmRequests(request, "/api/v2/masters/statuses")).toHaveLength(1);
 });
 
+test("a status change whose reply cannot be read is told only once the reloaded thread shows it", async ({
+  page,
+  request,
+}) => {
+  const id = demoTicketIds.manyHidden;
+  await openThreadPage(page, `${harnessUrl()}?ticket=${id}`);
+  const tiles = thread(page).getByTestId("message-tile");
+  await thread(page).getByTestId("hidden-entries-button").click();
+  await expect(tiles).toHaveCount(49);
+  const statusPath = `/api/v2/tickets/${id}/status`;
+  const maintenance = { status: 200, rawBody: "<html>Maintenance</html>" };
+  await injectFault(request, { path: statusPath, count: 1, storeFirst: true, ...maintenance });
+  await injectFault(request, { path: "/api/v2/tickets/index", count: 1, delayMs: 1500 });
+  await thread(page).getByTestId("status-button").click();
+  await page.getByTestId("ticket-status-sheet").getByText("On Hold", { exact: true }).click();
+  // The reload runs behind the loader (the PATCH's own loader may still be fading out).
+  await expect(page.getByTestId("app-loader").last()).toBeVisible();
+  expect(await toast(page).allInnerTexts()).toEqual([]);
+  await expect(toast(page)).toHaveText("Status updated.");
+  await expect(thread(page).getByTestId("status-button")).toHaveText("On Hold");
+  await expect(tiles).toHaveCount(49);
+
+  // A maintenance page that stored nothing: the thread still shows the old status and says so.
+  await injectFault(request, { path: statusPath, count: 1, ...maintenance });
+  await thread(page).getByTestId("status-button").click();
+  await page.getByTestId("ticket-status-sheet").last().getByText("Open", { exact: true }).click();
+  await expect(toast(page).last()).toHaveText(
+    "The status change could not be confirmed. Please check the ticket's status.",
+  );
+  await expect(thread(page).getByTestId("status-button")).toHaveText("On Hold");
+  await expect(tiles).toHaveCount(49);
+});
+
 test("an agent found by the search is assigned from the action menu", async ({ page, request }) => {
   await openThread(page);
   await thread(page).getByTestId("thread-more").click();

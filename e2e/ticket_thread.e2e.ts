@@ -139,6 +139,19 @@ test("an error reply to Show all keeps the button and its count and says so", as
   await expect(tiles(page)).toHaveCount(6);
 });
 
+test("a preview that fails says so, and Show all brings the conversations", async ({ page, request }) => {
+  const path = `/api/v2/tickets/${demoTicketIds.manyHidden}/conversations`;
+  await injectFault(request, { path, count: 1, status: 503, rawBody: "<html>Maintenance</html>" });
+  await openThread(page, demoTicketIds.manyHidden);
+  await expect(page.getByText("Unable to load conversations.")).toBeVisible();
+  await expect(tiles(page)).toHaveCount(1);
+  const showAll = thread(page).getByTestId("hidden-entries-button");
+  await expect(showAll).toHaveText("Show all conversations");
+  await showAll.click();
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(showAll).toHaveText("Show all 43 conversations");
+});
+
 test("an error reply to the ticket request ends in a message and a page with a way back", async ({
   page,
   request,
@@ -267,7 +280,8 @@ test("a chat page that cannot be reached says so in place of the browser's error
 }) => {
   await openThread(page, demoTicketIds.htmlFragments);
   const chatPath = `/chat/embed/${demoTicketIds.htmlFragments}`;
-  await injectFault(request, { path: chatPath, count: 10, drop: true });
+  // The chat's server is asked at its origin; the embed address is left to the frame.
+  await injectFault(request, { path: "/", count: 10, drop: true });
   await thread(page).getByRole("button", { name: "Chat" }).click();
   const chat = page.getByTestId("ticket-chat");
   await expect(chat.getByText("Unable to load chat.")).toBeVisible();
@@ -276,11 +290,23 @@ test("a chat page that cannot be reached says so in place of the browser's error
   await expect(chat).toHaveCount(0);
   await expect(thread(page)).toBeVisible();
 
-  // Once the chat's server answers again, the next opening shows its page.
+  // Once the chat's server answers again, the next opening shows its page, asking its address once.
   await request.delete(`${crmUrl}/__control/faults`);
+  const before = (await crmRequests(request, chatPath)).length;
   await thread(page).getByRole("button", { name: "Chat" }).click();
   await expect(page.frameLocator(".ticket-chat__frame").getByText("Chat of ticket 1")).toBeVisible();
   await expect(chat.locator("iframe")).toBeVisible();
+  expect(await crmRequests(request, chatPath)).toHaveLength(before + 1);
   await page.reload();
   await expect(thread(page).getByTestId("thread-title")).not.toBeEmpty();
+});
+
+test("a chat server that never answers gives up after a while and says so", async ({ page, request }) => {
+  await openThread(page, demoTicketIds.htmlFragments);
+  await injectFault(request, { path: "/", count: 1, hang: true });
+  await thread(page).getByRole("button", { name: "Chat" }).click();
+  const chat = page.getByTestId("ticket-chat");
+  await expect(chat.getByTestId("ticket-chat-frame")).toBeHidden();
+  await expect(chat.getByText("Unable to load chat.")).toBeVisible({ timeout: 15_000 });
+  await expect(chat.locator("iframe")).toHaveCount(0);
 });

@@ -25,7 +25,7 @@ test("a comment stored by the server whose reply is lost is stored once, also af
   request,
 }) => {
   await openThreadPage(page, `${harnessUrl()}?ticket=1`);
-  await injectFault(request, { path: "/api/v2/tickets/1/comments", count: 1, dropReply: true });
+  await injectFault(request, { path: "/api/v2/tickets/1/comments", count: 1, storeFirst: true, cut: true });
   await probeFailsForAWhile(request);
 
   await thread(page).getByRole("button", { name: "Comments" }).click();
@@ -46,7 +46,12 @@ test("a status change whose reply is lost says it may have gone through and show
 }) => {
   const ticketId = demoTicketIds.htmlFragments;
   await openThreadPage(page, `${harnessUrl()}?ticket=${ticketId}`);
-  await injectFault(request, { path: `/api/v2/tickets/${ticketId}/status`, count: 1, dropReply: true });
+  await injectFault(request, {
+    path: `/api/v2/tickets/${ticketId}/status`,
+    count: 1,
+    storeFirst: true,
+    cut: true,
+  });
 
   await thread(page).getByTestId("status-button").click();
   await page.getByTestId("ticket-status-sheet").getByText("On Hold", { exact: true }).click();

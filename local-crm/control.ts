@@ -25,11 +25,11 @@ export interface Fault {
   /** Never answers: the connection stays open until the client gives up. */
   hang?: boolean;
   /**
-   * Handles the request for real (a change is stored), then sends the reply's status and headers and
-   * closes the connection: the reply is lost. (A connection closed before any byte of a reply makes a
-   * browser send the request again by itself when the connection was a reused one.)
+   * The request is carried out first (the server stores what it sends); only its answer is replaced.
+   * With `cut` the reply is lost after its headers: a connection closed before any byte of a reply
+   * makes a browser send the request again by itself when the connection was a reused one.
    */
-  dropReply?: boolean;
+  storeFirst?: boolean;
 }
 
 export class RequestLog {
@@ -94,7 +94,7 @@ export function parseFault(text: string): Fault | null {
   if (object.drop === true) fault.drop = true;
   if (object.cut === true) fault.cut = true;
   if (object.hang === true) fault.hang = true;
-  if (object.dropReply === true) fault.dropReply = true;
+  if (object.storeFirst === true) fault.storeFirst = true;
   return fault;
 }
 

@@ -138,7 +138,7 @@ describe("fault injection", () => {
       ((await crm.getV2("tickets/1/conversations", token)).json as { response: { meta: { total: number } } })
         .response.meta.total;
     const before = await total();
-    await fault({ path: "/api/v2/tickets/1/comments", count: 1, dropReply: true });
+    await fault({ path: "/api/v2/tickets/1/comments", count: 1, storeFirst: true, cut: true });
     const sending = crm.request("POST", "/api/v2/tickets/1/comments", {
       token,
       body: { comment_text: "<p>Stored once</p>" },
@@ -163,6 +163,20 @@ describe("fault injection", () => {
     const gaveUp = AbortSignal.timeout(200);
     await expect(crm.request("GET", "/generate_204", { signal: gaveUp })).rejects.toThrow();
     expect((await crm.request("GET", "/generate_204")).status).toBe(204);
+  });
+
+  it("carries a request out first and then drops its reply or answers in its place", async () => {
+    const token = await crm.login();
+    const path = "/api/v2/tickets/1/comments";
+    const post = () =>
+      crm.request("POST", path, { token, body: { comment_text: "<p>Kept</p>", members: [] } });
+    await fault({ path, count: 1, storeFirst: true, drop: true });
+    await expect(post()).rejects.toThrow();
+    await fault({ path, count: 1, storeFirst: true, status: 200, rawBody: "<html>Maintenance</html>" });
+    expect((await post()).text).toBe("<html>Maintenance</html>");
+    const thread = (await crm.getV2("tickets/1/conversations", token, { remaining: "true" })).text;
+    const preview = (await crm.getV2("tickets/1/conversations", token)).text;
+    expect(`${thread}${preview}`.split("<p>Kept</p>").length - 1).toBe(2);
   });
 
   it("delays without a status and then gives the real answer", async () => {

@@ -166,12 +166,10 @@ async function handle(state: CrmState, req: IncomingMessage, res: ServerResponse
   };
   state.log.add(entry);
   const fault = state.faults.take(url.pathname);
-  if (fault?.dropReply) {
-    // The route writes its answer into a response bound to no socket, which nobody reads.
-    const unread = new ServerResponse(req);
-    await dispatch(state, req, unread, url, rawBody);
-    res.writeHead(unread.statusCode, { "Content-Type": "application/json", "Content-Length": 1024 });
-    res.write("{", () => req.socket.destroy());
+  if (fault?.storeFirst) {
+    // The real answer goes nowhere; the client gets the fault's, or a dropped connection.
+    await dispatch(state, req, new ServerResponse(req), url, rawBody);
+    if (!(await applyFault(fault, req, res))) req.socket.destroy();
     return;
   }
   if (fault && (await applyFault(fault, req, res))) return;

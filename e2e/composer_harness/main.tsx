@@ -37,8 +37,9 @@ async function loadTicket(id: number): Promise<TicketThreadDetail> {
 function Home({ detail }: { detail: TicketThreadDetail }) {
   const [result, setResult] = useState("none yet");
   const show = (outcome: ComposerOutcome) => {
+    // No thread here looks for a message whose reply told nothing: its draft stays.
+    if (outcome.kind === "unconfirmed") outcome.shown.complete(false);
     if (outcome.kind !== "sent") setResult(outcome.kind);
-    else if (outcome.entry === null) setResult("sent, unreadable");
     else setResult(`${outcome.entry.sourceTable}:${outcome.entry.id}`);
   };
   const status = params.get("status");

@@ -13,6 +13,7 @@ const params = new URLSearchParams(window.location.search);
 function openThread(ticketId: number): void {
   void appNavigatorKey.current?.push({
     name: "/ticket-thread",
+    arguments: { ticketId },
     kind: "page",
     build: () => <TicketThreadScreen ticketId={ticketId} />,
   });

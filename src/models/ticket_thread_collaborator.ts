@@ -43,11 +43,6 @@ export class TicketThreadCollaborator {
 export class TicketThreadCollaboratorResponse {
   constructor(readonly data: readonly TicketThreadCollaborator[]) {}
 
-  /** Whether the body holds a list in "response.data" at all: without one the collaborators are unknown. */
-  static holdsList(body: unknown): boolean {
-    return Array.isArray(asJsonObject(asJsonObject(body).response).data);
-  }
-
   /** From the whole reply body; anything but a list of objects in "response.data" reads as none. */
   static fromJson(body: unknown): TicketThreadCollaboratorResponse {
     const response = asJsonObject(asJsonObject(body).response);

@@ -150,6 +150,12 @@ export class NavigatorState {
     return this._top()?.id === entryId;
   }
 
+  /** The topmost page, under any sheet or dialog (not counting one that is leaving). */
+  get currentPage(): PageRoute<unknown> | undefined {
+    return this._entries.findLast((entry) => !entry.leaving && (entry.route.kind ?? "page") === "page")
+      ?.route;
+  }
+
   /** The name of the route on top (not counting one that is leaving), if it has one. */
   get currentRouteName(): string | undefined {
     return this._top()?.route.name;

@@ -201,13 +201,15 @@ export class TicketAttachmentUploadService {
 /**
  * The "Attach file" action of the composers: picks files and appends them to the composer's files
  * and its draft. Resolves with the new list, or null when nothing was added (cancelled, a video
- * among the files, a failed picker, or the composer closed meanwhile).
+ * among the files, a failed picker, a composer that refuses files now, or one closed meanwhile).
  */
 export async function pickTicketAttachments(composer: {
   readonly draftKey: string;
   /** The composer's files at the moment the pick is added. */
   readonly files: () => readonly PickedFile[];
   readonly isMounted: () => boolean;
+  /** Why files may not be added now (shown, and the pick dropped), or null. */
+  readonly refusal?: () => string | null;
 }): Promise<PickedFile[] | null> {
   let picked: PickedFile[];
   try {
@@ -219,6 +221,11 @@ export async function pickTicketAttachments(composer: {
   if (!composer.isMounted() || picked.length === 0) return null;
   if (picked.some((file) => isBlockedVideoFile(file.name))) {
     AppSnackbar.error("Video files are not allowed.");
+    return null;
+  }
+  const refusal = composer.refusal?.() ?? null;
+  if (refusal !== null) {
+    AppSnackbar.error(refusal);
     return null;
   }
   const next = [...composer.files(), ...picked];

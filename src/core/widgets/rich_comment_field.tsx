@@ -116,14 +116,19 @@ function LinkDialog({
   onUrl,
   onSave,
   onCancel,
+  readOnly,
 }: {
   url: string;
   onUrl: (url: string) => void;
   onSave: (event: FormEvent) => void;
   onCancel: () => void;
+  /** While a send runs the dialog is shown as it stands, and nothing in it can be changed. */
+  readOnly: boolean;
 }) {
   const formRef = useRef<HTMLFormElement>(null);
-  useModalFocus(formRef, onCancel);
+  useModalFocus(formRef, () => {
+    if (!readOnly) onCancel();
+  });
   return (
     // An address without a scheme is completed on save, so the browser must not refuse it first.
     <form
@@ -142,13 +147,19 @@ function LinkDialog({
         aria-label="Link address"
         placeholder="https://"
         value={url}
+        readOnly={readOnly}
         autoFocus
         onChange={(event) => onUrl(event.target.value)}
       />
-      <button type="submit" className="rich-comment-field__link-save">
+      <button type="submit" className="rich-comment-field__link-save" disabled={readOnly}>
         Save
       </button>
-      <button type="button" className="rich-comment-field__link-cancel" onClick={onCancel}>
+      <button
+        type="button"
+        className="rich-comment-field__link-cancel"
+        disabled={readOnly}
+        onClick={onCancel}
+      >
         Cancel
       </button>
     </form>
@@ -261,6 +272,8 @@ export function RichCommentField({
   });
   const saveLink = (event: FormEvent) => {
     event.preventDefault();
+    // Like the editor, the dialog waits while the text is read-only (a send runs): nothing is dropped.
+    if (readOnly) return;
     const quill = quillRef.current;
     const edit = linkEdit;
     setLinkEdit(null);
@@ -367,6 +380,7 @@ export function RichCommentField({
           onUrl={(url) => setLinkEdit({ ...linkEdit, url })}
           onSave={saveLink}
           onCancel={() => setLinkEdit(null)}
+          readOnly={readOnly}
         />
       ) : null}
     </div>

@@ -7,6 +7,7 @@ import type { ComposerDeps } from "../reply_composer/composer_deps";
 import { type ComposerPost, ComposerState } from "../reply_composer/composer_state";
 
 export const commentFailedText = "Unable to add comment.";
+export const commentFailedForText = (ticketNumber: string) => `Unable to add comment to ${ticketNumber}.`;
 export const commentMissingText = "Please enter a comment.";
 
 export class TicketCommentComposerState extends ComposerState {
@@ -14,7 +15,13 @@ export class TicketCommentComposerState extends ComposerState {
     readonly detail: TicketThreadDetail,
     deps: ComposerDeps,
   ) {
-    super(detail.id, commentDraftKey(detail.id), deps, commentFailedText);
+    super(
+      detail.id,
+      commentDraftKey(detail.id),
+      deps,
+      commentFailedText,
+      commentFailedForText(detail.ticketNumber),
+    );
   }
 
   protected submitRefusal(): string | null {

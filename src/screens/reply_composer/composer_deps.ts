@@ -1,4 +1,5 @@
 import { emailAccount, emailAccountName, endpoint, endpointNew } from "../../core/config/app_config";
+import { ticketOrListShown } from "../../core/navigation/ticket_in_view";
 import type { GetRequest, PostRequest } from "../../core/network/api_service";
 import { apiService } from "../../core/network/api_service";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
@@ -21,6 +22,8 @@ export interface ComposerDeps {
   buildAttachmentHtml(records: readonly UploadedTicketAttachment[]): string;
   pickAttachments(composer: Parameters<typeof pickTicketAttachments>[0]): Promise<PickedFile[] | null>;
   showError(message: string): void;
+  /** An error about one ticket, shown only while that ticket's thread or a list is on screen. */
+  showTicketError(message: string, ticketId: number): void;
 }
 
 /** The app's own services behind the composers. */
@@ -36,5 +39,8 @@ export function appComposerDeps(): ComposerDeps {
     buildAttachmentHtml: (records) => TicketAttachmentUploadService.buildAttachmentHtml(records),
     pickAttachments: (composer) => pickTicketAttachments(composer),
     showError: (message) => AppSnackbar.error(message),
+    showTicketError: (message, ticketId) => {
+      if (ticketOrListShown(ticketId)) AppSnackbar.error(message);
+    },
   };
 }

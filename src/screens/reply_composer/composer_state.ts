@@ -2,10 +2,13 @@
  * What the reply and the comment composer share: the editor's document and the picked files, both
  * kept in the ticket's draft on every change, and the send that uploads the files, posts the message
  * and closes the sheet with the new timeline entry. A draft has one send at a time: a composer
- * opened on a draft whose send still runs (its sheet was dismissed meanwhile) waits for that send
- * read-only, and then shows what the draft holds (nothing once the message went out).
+ * opened on a draft whose send still runs (its sheet was dismissed meanwhile), or whose message may
+ * have gone out while the thread checks, waits for that read-only, and then shows what the draft
+ * holds (nothing once the message went out). A message is never sent again by the composer itself.
  */
+import { Completer } from "../../core/completer";
 import type { ApiResponse } from "../../core/network/api_response";
+import { isOutcomeUnknown } from "../../core/network/outcome_unknown";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { JsonObject } from "../../models/json_readers";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
@@ -17,6 +20,8 @@ import type { ComposerDeps } from "./composer_deps";
 import { buildComposerMessage } from "./composer_message";
 import { type ComposerOutcome, composerClosed, composerFailed, composerSent } from "./composer_outcome";
 
+export const filesDuringSendText = "Files can't be added while the message is being sent.";
+
 /** The post of one send. */
 export interface ComposerPost {
   url: string;
@@ -24,7 +29,7 @@ export interface ComposerPost {
   body: JsonObject;
 }
 
-/** The sends running now, by draft key. */
+/** The sends running now (or waiting for the thread to show their message), by draft key. */
 const runningSends = new Map<string, Promise<ComposerOutcome>>();
 
 export abstract class ComposerState extends ScreenState {
@@ -52,6 +57,8 @@ export abstract class ComposerState extends ScreenState {
     readonly draftKey: string,
     deps: ComposerDeps,
     failText: string,
+    /** The failure text of a send whose sheet has gone, naming the ticket. */
+    private readonly _dismissedFailText: string,
   ) {
     super();
     this.deps = deps;
@@ -116,6 +123,8 @@ export abstract class ComposerState extends ScreenState {
       draftKey: this.draftKey,
       files: () => this.files,
       isMounted: () => this.shown,
+      // A pick that ends after "Send" would miss the send and then be dropped with the draft.
+      refusal: () => (this.isSending ? filesDuringSendText : null),
     });
     if (next === null || !this.shown) return;
     this.files = next;
@@ -146,12 +155,25 @@ export abstract class ComposerState extends ScreenState {
     this.isSending = true;
     this._changed();
     const key = this.draftKey;
-    const running: Promise<ComposerOutcome> = this._send(html).finally(() => {
-      if (runningSends.get(key) === running) runningSends.delete(key);
-    });
-    runningSends.set(key, running);
-    this._running = running;
-    await running;
+    const sent = this._send(html);
+    // The draft stays busy until the thread has shown (or not) a message whose reply told nothing.
+    const busy: Promise<ComposerOutcome> = sent
+      .then((outcome) => (outcome.kind === "unconfirmed" ? this._awaitShown(outcome.shown) : outcome))
+      .finally(() => {
+        if (runningSends.get(key) === busy) runningSends.delete(key);
+      });
+    runningSends.set(key, busy);
+    this._running = sent;
+    await sent;
+  }
+
+  /** The thread has looked for the message: shown, it took the draft with it; absent, the draft stays. */
+  private async _awaitShown(shown: Completer<boolean>): Promise<ComposerOutcome> {
+    if (await shown.promise) {
+      TicketThreadDraftStore.clear(this.draftKey);
+      return composerClosed;
+    }
+    return composerFailed;
   }
 
   /** Another sheet's send of this draft runs: this one waits read-only and then takes up the draft. */
@@ -159,7 +181,7 @@ export abstract class ComposerState extends ScreenState {
     this.isSending = true;
     this._running = running.then((outcome) => {
       this.isSending = false;
-      // A message that went out took the draft with it; a failed one left it for another try.
+      // A message that went out took the draft with it; one that failed or is not shown left it.
       this.deltaJson = TicketThreadDraftStore.getDelta(this.draftKey) ?? "";
       this.initialDeltaJson = this.deltaJson;
       this.files = TicketThreadDraftStore.getAttachments(this.draftKey);
@@ -174,7 +196,11 @@ export abstract class ComposerState extends ScreenState {
       const records = await this.deps.uploadMany([...this.files], this.ticketId);
       const message = buildComposerMessage(this.deps.buildAttachmentHtml(records), html);
       const post = this.buildPost(message);
-      const kept: { reply: ApiResponse | null; failed: boolean } = { reply: null, failed: false };
+      const kept: { reply: ApiResponse | null; failed: boolean; unknown: boolean } = {
+        reply: null,
+        failed: false,
+        unknown: false,
+      };
       await this.deps.postPublic({
         url: post.url,
         body: post.body,
@@ -182,33 +208,48 @@ export abstract class ComposerState extends ScreenState {
         onSuccess: (response) => {
           kept.reply = response;
         },
-        onError: () => {
+        onError: (_response, error) => {
           kept.failed = true;
+          kept.unknown = isOutcomeUnknown(error);
         },
       });
+      if (kept.unknown) return this._unconfirmed();
       // No reply means an equal post was still running. A 2xx is a success unless its body says
-      // it failed: one that says nothing (or is no JSON) still means the server stored the message.
+      // it failed: one that says nothing (or is no JSON) may still mean the server stored the message.
       if (kept.failed || kept.reply === null || kept.reply.saysFailure) return this._failed();
       const read = this.readResult(kept.reply.raw);
-      // An entry without an id cannot be shown; the thread reloads to show what the server holds.
-      const entry = read.id.trim() === "" ? null : read;
+      // An entry without an id cannot be shown: the thread reloads to find what the server holds.
+      if (read.id.trim() === "") return this._unconfirmed();
       // The message is out: its draft goes even when the sheet was dismissed meanwhile.
       TicketThreadDraftStore.clear(this.draftKey);
       this.isSending = false;
-      this._sent = composerSent(entry);
+      this._sent = composerSent(read);
       this.beforeClose();
-      this._close?.(entry ?? undefined);
+      this._close?.(read);
       return this._sent;
     } catch {
       return this._failed();
     }
   }
 
+  /**
+   * The message may have gone out: the sheet closes with the text and files kept in the draft, and
+   * the thread reloads to look for it. Nothing is sent again until it has looked.
+   */
+  private _unconfirmed(): ComposerOutcome {
+    this.isSending = false;
+    this._sent = { kind: "unconfirmed", shown: new Completer<boolean>() };
+    this.beforeClose();
+    this._close?.();
+    return this._sent;
+  }
+
   /** Text, files and draft stay as they are, so the agent can send again. */
   private _failed(): ComposerOutcome {
     this.isSending = false;
-    // Shown even when the sheet has gone: the agent must learn the message did not go out.
-    this.deps.showError(this._failText);
+    // Also when the sheet has gone, naming the ticket, wherever that ticket can still be acted on.
+    if (this.shown) this.deps.showError(this._failText);
+    else this.deps.showTicketError(this._dismissedFailText, this.ticketId);
     this._changed();
     return composerFailed;
   }

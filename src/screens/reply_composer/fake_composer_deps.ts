@@ -1,13 +1,16 @@
+import { AxiosError } from "axios";
 import { Completer } from "../../core/completer";
 import { ApiResponse } from "../../core/network/api_response";
 import type { GetRequest, PostRequest } from "../../core/network/api_service";
+import { OutcomeUnknownError } from "../../core/network/outcome_unknown";
 import type { JsonObject } from "../../models/json_readers";
 import type { PickedFile } from "../../platform/picked_file";
 import { UploadedTicketAttachment } from "../../services/ticket_attachment_upload";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
 import type { ComposerDeps } from "./composer_deps";
 
-export type FakeAnswer = { ok: boolean; body: JsonObject };
+/** An answer of the fake API client; `lost` fails as the client fails a change that got no answer. */
+export type FakeAnswer = { ok: boolean; body: JsonObject; lost?: boolean };
 type Call = GetRequest | Omit<PostRequest, "complete">;
 
 /**
@@ -18,6 +21,8 @@ export class FakeComposerDeps implements ComposerDeps {
   readonly gets: GetRequest[] = [];
   readonly posts: Omit<PostRequest, "complete">[] = [];
   readonly errors: string[] = [];
+  /** Errors about a ticket, with its id, as the composer hands them on. */
+  readonly ticketErrors: string[] = [];
   readonly uploads: string[][] = [];
   private readonly _inFlight = new Set<string>();
   answer: (call: Call) => FakeAnswer | Completer<FakeAnswer> = () => ({ ok: true, body: {} });
@@ -43,6 +48,11 @@ export class FakeComposerDeps implements ComposerDeps {
       const reply = answer instanceof Completer ? await answer.promise : answer;
       const response = ApiResponse.fromJson(reply.body);
       if (reply.ok) await call.onSuccess(response);
+      else if (reply.lost)
+        await call.onError(
+          response,
+          new OutcomeUnknownError(new AxiosError("timeout exceeded", "ECONNABORTED")),
+        );
       else await call.onError(response, new Error("status"));
     } finally {
       this._inFlight.delete(call.requestKey);
@@ -80,10 +90,20 @@ export class FakeComposerDeps implements ComposerDeps {
   buildAttachmentHtml = (records: readonly UploadedTicketAttachment[]): string =>
     records.map((record) => `[${record.caption}]`).join(" ");
 
+  /** Holds the next pick until it is completed, as a picker the agent is still in. */
+  pickHeld: Completer<void> | null = null;
+
   pickAttachments = async (composer: {
     readonly draftKey: string;
     readonly files: () => readonly PickedFile[];
+    readonly refusal?: () => string | null;
   }): Promise<PickedFile[] | null> => {
+    await this.pickHeld?.promise;
+    const refusal = composer.refusal?.() ?? null;
+    if (refusal !== null) {
+      this.errors.push(refusal);
+      return null;
+    }
     // Like the real picker: the new list goes into the draft too.
     const next = [...composer.files(), ...this.nextPick];
     TicketThreadDraftStore.setAttachments(composer.draftKey, next);
@@ -92,6 +112,10 @@ export class FakeComposerDeps implements ComposerDeps {
 
   showError = (message: string): void => {
     this.errors.push(message);
+  };
+
+  showTicketError = (message: string, ticketId: number): void => {
+    this.ticketErrors.push(`${ticketId}: ${message}`);
   };
 }
 

@@ -61,10 +61,10 @@ export function TicketReplyComposeSheet({ state }: { state: TicketReplyComposerS
           <span className="composer-sheet__value">{state.detail.customerEmail}</span>
         </div>
         <div className="composer-sheet__copy-buttons">
-          <button type="button" onClick={() => state.showRow("cc")}>
+          <button type="button" disabled={state.isSending} onClick={() => state.showRow("cc")}>
             CC
           </button>
-          <button type="button" onClick={() => state.showRow("bcc")}>
+          <button type="button" disabled={state.isSending} onClick={() => state.showRow("bcc")}>
             BCC
           </button>
         </div>
@@ -74,7 +74,7 @@ export function TicketReplyComposeSheet({ state }: { state: TicketReplyComposerS
           <ComposerEditor state={state} hintText="Type your reply here..." />
         </div>
       </ComposerBody>
-      {state.resultsOverlay ? (
+      {state.resultsOverlay && !state.isSending ? (
         <ResultsList
           state={state}
           overlay={state.resultsOverlay}
@@ -107,6 +107,7 @@ function RecipientRowView({
               type="button"
               className="composer-sheet__chip-remove"
               aria-label={`Remove ${user.name || user.email}`}
+              disabled={state.isSending}
               onClick={() => state.removeUser(user, kind)}
             >
               ×
@@ -120,6 +121,7 @@ function RecipientRowView({
             aria-label={`${label} search`}
             placeholder={row.users.length === 0 ? "Search user" : undefined}
             value={row.input}
+            readOnly={state.isSending}
             autoComplete="off"
             onChange={(event) => void state.handleSearch(kind, event.target.value)}
           />

@@ -4,6 +4,7 @@ import { EmailUserOption } from "../../models/email_user_option";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
 import type { ComposerOutcome } from "./composer_outcome";
+import { filesDuringSendText } from "./composer_state";
 import { ticketDetail } from "./composer_test_fixtures";
 import { createdEntry, type FakeAnswer, FakeComposerDeps, pickedFile } from "./fake_composer_deps";
 import {
@@ -131,9 +132,40 @@ describe("reply send", () => {
     expect(closed.map((c) => c?.id)).toEqual(["5"]);
   });
 
+  it("while a send runs the recipients stay as sent, and a file picked meanwhile is refused, not dropped", async () => {
+    const held = new Completer<FakeAnswer>();
+    deps.answer = () => held;
+    const state = composer();
+    state.onEditorChanged(hello);
+    const ann = new EmailUserOption(1, "Ann", "ann@x", "");
+    state.addUser(ann, "cc");
+    deps.pickHeld = new Completer<void>();
+    deps.nextPick = [pickedFile("late.png")];
+    const picking = state.pickAttachment();
+    const sending = state.submit();
+    state.removeUser(ann, "cc");
+    state.addUser(new EmailUserOption(2, "Bo", "bo@x", ""), "bcc");
+    state.showRow("bcc");
+    deps.pickHeld.complete();
+    await picking;
+    expect([state.cc.users.map((u) => u.email), state.bcc.users, state.bcc.shown]).toEqual([
+      ["ann@x"],
+      [],
+      false,
+    ]);
+    expect([state.files, TicketThreadDraftStore.getAttachments("reply_512")]).toEqual([[], []]);
+    expect(deps.errors).toEqual([filesDuringSendText]);
+    held.complete(createdEntry(5, "ticket_conversations"));
+    await sending;
+    const sent = JSON.stringify(deps.posts.map((post) => (post.body as { notify_to: unknown }).notify_to));
+    expect(sent).toBe(
+      '[{"cc":[{"name":"Ann","email":"ann@x"}],"bcc":[],"to":[{"name":"Kavya Rao","email":"kavya@example.com"}]}]',
+    );
+  });
+
   it.each<[string, FakeAnswer, ComposerOutcome["kind"], string, string[]]>([
     ["goes out", createdEntry(5, "ticket_conversations"), "sent", "", []],
-    ["fails", { ok: false, body: {} }, "failed", hello, [replyFailedText]],
+    ["fails", { ok: false, body: {} }, "failed", hello, ["512: Unable to send reply to TCK-512."]],
   ])(
     "a composer opened while a dismissed sheet's send runs waits read-only; when the send %s it shows the draft that is left",
     async (_case, answer, firstKind, leftDelta, errors) => {
@@ -151,14 +183,14 @@ describe("reply send", () => {
 
       held.complete(answer);
       await sending;
-      await Promise.resolve();
+      await vi.waitFor(() => expect(second.isSending).toBe(false));
       expect([second.isSending, second.deltaJson, second.initialDeltaJson]).toEqual([
         false,
         leftDelta,
         leftDelta,
       ]);
       expect(second.canSend).toBe(leftDelta !== "");
-      expect(deps.errors).toEqual([replyMessageMissingText, ...errors]);
+      expect([deps.errors, deps.ticketErrors]).toEqual([[replyMessageMissingText], errors]);
       expect((await first.settle()).kind).toBe(firstKind);
       second.hide();
       expect((await second.settle()).kind).toBe("closed");
@@ -177,7 +209,7 @@ describe("reply send", () => {
     held.complete({ ok: false, body: {} });
     await sending;
     expect([(await first.settle()).kind, (await second.settle()).kind]).toEqual(["failed", "failed"]);
-    expect(deps.errors).toEqual([replyFailedText]);
+    expect([deps.errors, deps.ticketErrors]).toEqual([[], ["512: Unable to send reply to TCK-512."]]);
   });
 
   it.each([
@@ -239,21 +271,38 @@ describe("reply send", () => {
     expect(outcome.kind === "sent" ? `sent:${outcome.entry?.id}` : outcome.kind).toBe(expected);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ["an empty object (also what a body that is no JSON reads as)", { ok: true, body: {} }],
-    ["a success without the entry", { ok: true, body: { success: true, response: { success: true } } }],
-    ["an entry without an id", { ok: true, body: { response: { data: { message: "<p>x</p>" } } } }],
-  ])("a 2xx reply of %s is a sent reply with no entry to draw", async (_case, answer) => {
-    deps.answer = () => answer;
-    const state = composer();
-    state.onEditorChanged(hello);
-    await state.submit();
-    state.hide();
-    expect(deps.errors).toEqual([]);
-    expect(closed).toEqual([undefined]);
-    expect(await state.settle()).toEqual({ kind: "sent", entry: null });
-    expect(TicketThreadDraftStore.getDelta("reply_512")).toBeNull();
-  });
+  it.each<[string, FakeAnswer, boolean]>([
+    ["an empty object (also what a body that is no JSON reads as)", { ok: true, body: {} }, true],
+    [
+      "a success without the entry",
+      { ok: true, body: { success: true, response: { success: true } } },
+      false,
+    ],
+    ["an entry without an id", { ok: true, body: { response: { data: { message: "<p>x</p>" } } } }, true],
+    ["no answer at all (a time-out or a lost reply)", { ok: false, body: {}, lost: true }, false],
+  ])(
+    "a send answered with %s closes with its draft kept; the draft takes no second send until the thread has looked",
+    async (_case, answer, threadShowsIt) => {
+      deps.answer = () => answer;
+      const state = composer();
+      state.onEditorChanged(hello);
+      await state.submit();
+      state.hide();
+      expect(deps.errors).toEqual([]);
+      expect(closed).toEqual([undefined]);
+      const outcome = await state.settle();
+      if (outcome.kind !== "unconfirmed") throw new Error(`settled as ${outcome.kind}`);
+      expect(TicketThreadDraftStore.getDelta("reply_512")).toBe(hello);
+
+      const meanwhile = composer();
+      expect([meanwhile.isSending, meanwhile.canSend]).toEqual([true, false]);
+      outcome.shown.complete(threadShowsIt);
+      await vi.waitFor(() => expect(meanwhile.isSending).toBe(false));
+      expect(meanwhile.deltaJson).toBe(threadShowsIt ? "" : hello);
+      expect(TicketThreadDraftStore.getDelta("reply_512")).toBe(threadShowsIt ? null : hello);
+      expect(deps.posts).toHaveLength(1);
+    },
+  );
 
   it("closing keeps the draft: a new composer starts from its text and files, without recipients", async () => {
     const state = composer();

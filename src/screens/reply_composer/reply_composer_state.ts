@@ -18,6 +18,7 @@ import { type ComposerPost, ComposerState } from "./composer_state";
 
 export const userSearchDebounceMs = 350;
 export const replyFailedText = "Unable to send reply.";
+export const replyFailedForText = (ticketNumber: string) => `Unable to send reply to ${ticketNumber}.`;
 export const customerEmailMissingText = "Customer email is missing.";
 export const replyMessageMissingText = "Please enter a reply message.";
 
@@ -62,7 +63,13 @@ export class TicketReplyComposerState extends ComposerState {
     readonly status: number | null,
     deps: ComposerDeps,
   ) {
-    super(detail.id, replyDraftKey(detail.id), deps, replyFailedText);
+    super(
+      detail.id,
+      replyDraftKey(detail.id),
+      deps,
+      replyFailedText,
+      replyFailedForText(detail.ticketNumber),
+    );
   }
 
   /** The sending mailbox; "" while the configuration is not loaded. */
@@ -121,6 +128,7 @@ export class TicketReplyComposerState extends ComposerState {
 
   /** "CC" or "BCC": the row appears and stays until the sheet closes. */
   showRow(kind: RecipientRowKind): void {
+    if (this.isSending) return;
     this.removeOverlay();
     this.row(kind).shown = true;
     this._changed();
@@ -128,6 +136,8 @@ export class TicketReplyComposerState extends ComposerState {
 
   /** Every change of a row's input. */
   async handleSearch(kind: RecipientRowKind, text: string): Promise<void> {
+    // The recipients are part of what is being sent: like the editor, they wait for the send.
+    if (this.isSending) return;
     const row = this.row(kind);
     row.input = text;
     const query = text.trim();
@@ -191,6 +201,7 @@ export class TicketReplyComposerState extends ComposerState {
   }
 
   addUser(user: EmailUserOption, kind: RecipientRowKind): void {
+    if (this.isSending) return;
     const row = this.row(kind);
     if (row.users.some((chosen) => sameEmail(chosen, user))) return;
     row.users = [...row.users, user];
@@ -203,6 +214,7 @@ export class TicketReplyComposerState extends ComposerState {
   }
 
   removeUser(user: EmailUserOption, kind: RecipientRowKind): void {
+    if (this.isSending) return;
     const row = this.row(kind);
     row.users = row.users.filter((chosen) => chosen.email !== user.email);
     this._changed();

@@ -12,6 +12,8 @@ import {
 } from "./ticket_chat_rules";
 
 const tag = "TicketChatWebViewScreen";
+/** A chat server that has not answered by then counts as unreachable. */
+export const chatProbeTimeoutMs = 10_000;
 
 /** The chat page's state: the parsed address and whether the failure text replaces the web view. */
 export class TicketChatScreenState extends ScreenState {
@@ -40,7 +42,7 @@ export class TicketChatScreenState extends ScreenState {
     appLog(`${tag} -> webview created`);
     if (this.webUri === null) return;
     try {
-      await this._probe(this.webUri.href);
+      await this._probe(this.webUri.href, chatProbeTimeoutMs);
     } catch (error) {
       this.onLoadError(`page not reachable: ${error instanceof Error ? error.message : String(error)}`, true);
       return;

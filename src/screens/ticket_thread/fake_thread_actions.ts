@@ -30,9 +30,9 @@ export class FakeThreadActions implements ThreadActionDeps {
   statusChoice: (statuses: readonly TicketMasterStatus[]) => TicketMasterStatus | undefined = () => undefined;
   replyResult: TicketThreadConversation | undefined;
   commentResult: TicketThreadConversation | undefined;
-  /** How the next composers end, in place of the results above. */
-  replyOutcome: ComposerOutcome | undefined;
-  commentOutcome: ComposerOutcome | undefined;
+  /** How the next composers end (or a promise of it), in place of the results above. */
+  replyOutcome: ComposerOutcome | Promise<ComposerOutcome> | undefined;
+  commentOutcome: ComposerOutcome | Promise<ComposerOutcome> | undefined;
   replyStatusIds: (number | null)[] = [];
   chatClosed: Promise<void> = Promise.resolve();
   /** One step per opening of the menu; once used up, the menu is dismissed. */

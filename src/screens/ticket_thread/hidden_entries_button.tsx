@@ -1,10 +1,11 @@
 export interface HiddenEntriesButtonProps {
-  hiddenCount: number;
+  /** How many entries the preview left out; null when the preview failed and nothing is known. */
+  hiddenCount: number | null;
   loading: boolean;
   onTap: () => void;
 }
 
-/** Under the first entry: fetches the entries the preview left out. */
+/** Under the first entry: fetches the entries the preview left out (or all of them, after a failed preview). */
 export function HiddenEntriesButton({ hiddenCount, loading, onTap }: HiddenEntriesButtonProps) {
   return (
     <div className="hidden-entries">
@@ -31,7 +32,7 @@ export function HiddenEntriesButton({ hiddenCount, loading, onTap }: HiddenEntri
                 strokeWidth="2"
               />
             </svg>
-            {`Show all ${hiddenCount} conversations`}
+            {hiddenCount === null ? "Show all conversations" : `Show all ${hiddenCount} conversations`}
           </>
         )}
       </button>

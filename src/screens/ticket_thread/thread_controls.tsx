@@ -131,3 +131,29 @@ export function ThreadBottomBar({
     </div>
   );
 }
+
+/** In place of the bottom bar while the agent's access could not be loaded: says so and tries again. */
+export function AccessFailedBar({
+  message,
+  busy,
+  onRetry,
+}: {
+  message: string;
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="thread-bottom-bar thread-access-failed" data-testid="thread-access-failed" role="alert">
+      <span className="thread-access-failed__text">{message}</span>
+      <button
+        type="button"
+        className="thread-access-failed__retry"
+        onClick={busy ? undefined : onRetry}
+        aria-busy={busy || undefined}
+      >
+        {busy ? <span className="status-button__spinner" aria-hidden="true" /> : null}
+        Try again
+      </button>
+    </div>
+  );
+}

@@ -6,15 +6,23 @@ import { EmailUserOption } from "../../models/email_user_option";
 import type { JsonObject } from "../../models/json_readers";
 import { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
-import { composerFailed, composerSent } from "../reply_composer/composer_outcome";
+import { type ComposerOutcome, composerFailed } from "../reply_composer/composer_outcome";
 import { fakeBase, okBody } from "../thread_actions/fake_action_http";
 import { resetStatusCacheForTesting } from "../thread_actions/thread_action_requests";
 import { FakeThreadActions } from "./fake_thread_actions";
-import { hasDraftText, type TicketThreadDeps, TicketThreadScreenState } from "./ticket_thread_state";
+import {
+  accessLoadErrorText,
+  hasDraftText,
+  notConfirmedText,
+  statusUnconfirmedText,
+  type TicketThreadDeps,
+  TicketThreadScreenState,
+} from "./ticket_thread_state";
 
 const ticketId = 42;
 let actions: FakeThreadActions;
 let errors: string[];
+let ticketErrors: string[];
 let loader: string[];
 let userId: number;
 let updates: number;
@@ -50,6 +58,7 @@ function deps(): TicketThreadDeps {
     showLoader: () => loader.push("show"),
     hideLoader: () => loader.push("hide"),
     showError: (message) => errors.push(message),
+    showTicketError: (message) => ticketErrors.push(message),
     currentUserId: () => userId,
   };
 }
@@ -107,6 +116,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   actions = new FakeThreadActions();
   errors = [];
+  ticketErrors = [];
   loader = [];
   userId = 7;
   updates = 0;
@@ -135,32 +145,73 @@ describe("role gates", () => {
   it.each([
     ["refused", { ok: false, body: { message: "Server error" } } as const],
     ["dropped", "drop" as const],
-    ["answered without a list", { ok: true, body: { success: true } } as const],
-  ])("offers no editing control while the first collaborators request was %s", async (_name, answer) => {
+    ["answered with a failure", { ok: true, body: { success: false, message: "Busy" } } as const],
+  ])(
+    "offers no editing control while the first collaborators request was %s, and says so",
+    async (_name, answer) => {
+      const http = actions.http;
+      http.answer("GET tickets/index", { ok: true, body: ticketBody() });
+      http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
+      http.answer("GET tickets/42/collaborators", answer);
+      const state = new TicketThreadScreenState(ticketId, deps(), actions);
+      state.mount();
+      await state.loadThreadInitial();
+      expect(state.detail?.id).toBe(ticketId);
+      expect([state.canReply, state.canChangeStatus, state.canEdit]).toEqual([false, false, false]);
+      expect(state.accessFailed).toBe(true);
+      await state.openReplySheet();
+      await state.openStatusSheet();
+      await state.openThreadActionsSheet();
+      expect(errors).toEqual([accessLoadErrorText, accessLoadErrorText, accessLoadErrorText]);
+      expect(actions.opened).toEqual([]);
+      // A refresh that reads the list brings the role, and a later failed one keeps it.
+      http.answer("GET tickets/42/collaborators", {
+        ok: true,
+        body: collaboratorsBody([["viewer", 7, "Vera"]]),
+      });
+      await state.loadThreadInitial({ isRefresh: true });
+      expect(state.currentUserRole).toBe("viewer");
+      http.answer("GET tickets/42/collaborators", answer);
+      await state.loadThreadInitial({ isRefresh: true });
+      expect(state.currentUserRole).toBe("viewer");
+    },
+  );
+
+  it("tries the collaborators again on request, and opens a chat that waited for the role", async () => {
     const http = actions.http;
     http.answer("GET tickets/index", { ok: true, body: ticketBody() });
     http.answer("GET tickets/42/conversations", { ok: true, body: okBody([]) });
-    http.answer("GET tickets/42/collaborators", answer);
-    const state = new TicketThreadScreenState(ticketId, deps(), actions);
+    http.answer("GET tickets/42/collaborators", { ok: false, body: {} }, { ok: false, body: {} });
+    const state = new TicketThreadScreenState(ticketId, deps(), actions, undefined, true);
     state.mount();
     await state.loadThreadInitial();
-    expect(state.detail?.id).toBe(ticketId);
-    expect([state.canReply, state.canChangeStatus, state.canEdit]).toEqual([false, false, false]);
-    await state.openReplySheet();
-    await state.openStatusSheet();
-    await state.openThreadActionsSheet();
-    expect(errors).toEqual(["Restricted access", "Restricted access", "Restricted access"]);
+    await vi.waitFor(() => expect(errors).toEqual([accessLoadErrorText]));
     expect(actions.opened).toEqual([]);
-    // A refresh that reads the list brings the role, and a later failed one keeps it.
+    state.retryAccess();
+    await vi.waitFor(() => expect(state.accessLoading).toBe(false));
+    expect(errors).toEqual([accessLoadErrorText, accessLoadErrorText]);
     http.answer("GET tickets/42/collaborators", {
       ok: true,
-      body: collaboratorsBody([["viewer", 7, "Vera"]]),
+      body: collaboratorsBody([["comment", 7, "Vera"]]),
     });
-    await state.loadThreadInitial({ isRefresh: true });
-    expect(state.currentUserRole).toBe("viewer");
-    http.answer("GET tickets/42/collaborators", answer);
-    await state.loadThreadInitial({ isRefresh: true });
-    expect(state.currentUserRole).toBe("viewer");
+    state.retryAccess();
+    await vi.waitFor(() => expect(actions.opened).toEqual(["chat:https://chat.test/42"]));
+    expect([state.accessFailed, state.canReply, state.canEdit]).toEqual([false, true, false]);
+    expect(errors).toHaveLength(2);
+  });
+
+  it.each([
+    ["without a list", { success: true }],
+    ["with a null list", { success: true, response: { data: null } }],
+    ["that is no JSON", "<html>OK</html>"],
+  ])("reads a 2xx collaborators reply %s as no collaborators: the editor's rights", async (_name, body) => {
+    const state = await loadedState();
+    actions.http.answer("GET tickets/42/collaborators", { ok: true, body });
+    const fresh = new TicketThreadScreenState(ticketId, deps(), actions);
+    fresh.mount();
+    await fresh.loadThreadInitial();
+    expect([fresh.accessFailed, fresh.canEdit]).toEqual([false, true]);
+    expect(state.canEdit).toBe(true);
   });
 
   it("gives the editor's rights once an empty list was read, and to a session without a user", async () => {
@@ -238,19 +289,27 @@ describe("reply and comment", () => {
     expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "B", "L"]);
   });
 
-  it.each<[string, (state: TicketThreadScreenState) => Promise<void>, string, number]>([
-    ["a reply", (state) => state.openReplySheet(), "Open", 0],
-    ["a comment", (state) => state.openCommentSheet(), "Open", 0],
-    ["a closing reply", (state) => state.openStatusSheet(), "Closed", 1],
+  it.each<[string, (state: TicketThreadScreenState) => Promise<void>, string, boolean]>([
+    ["a reply", (state) => state.openReplySheet(), "ticket_conversations", true],
+    ["a comment", (state) => state.openCommentSheet(), "ticket_comments", true],
+    ["a closing reply", (state) => state.openStatusSheet(), "ticket_conversations", true],
+    ["a reply the thread does not show", (state) => state.openReplySheet(), "ticket_comments", false],
+    [
+      "a closing reply the thread does not show",
+      (state) => state.openStatusSheet(),
+      "ticket_comments",
+      false,
+    ],
   ])(
-    "%s stored with an unreadable answer reloads the thread instead of drawing an empty row",
-    async (_case, open, status, expectedUpdates) => {
+    "%s whose answer told nothing reloads the thread and reports whether it shows the new entry",
+    async (name, open, newTable, found) => {
       const state = await loadedState();
       actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
       actions.statusChoice = (list) => list[2];
-      actions.replyOutcome = composerSent(null);
-      actions.commentOutcome = composerSent(null);
-      const closing = status === "Closed";
+      const shown = new Completer<boolean>();
+      actions.replyOutcome = { kind: "unconfirmed", shown };
+      actions.commentOutcome = { kind: "unconfirmed", shown };
+      const closing = name.includes("closing") && found;
       actions.http.answer("GET tickets/index", {
         ok: true,
         body: ticketBody(
@@ -259,7 +318,10 @@ describe("reply and comment", () => {
       });
       actions.http.answer("GET tickets/42/conversations", {
         ok: true,
-        body: okBody([{ activity_id: "A" }, { activity_id: "L" }, { activity_id: "N" }], ""),
+        body: okBody(
+          [{ activity_id: "A" }, { activity_id: "L" }, { activity_id: "N", source_table: newTable }],
+          "",
+        ),
       });
       await open(state);
       expect(actions.http.paths().filter((p) => p !== "GET masters/statuses")).toEqual([
@@ -268,13 +330,31 @@ describe("reply and comment", () => {
         "GET tickets/42/collaborators",
       ]);
       expect(state.visibleMessages.map((row) => row.id)).toEqual(["P", "A", "L", "N"]);
-      expect(state.detail?.statusName).toBe(status);
       expect(loader.slice(-2)).toEqual(["show", "hide"]);
+      expect(shown.isCompleted).toBe(true);
+      expect(await shown.promise).toBe(found);
+      const kind = name.includes("comment") ? "comment" : "reply";
+      expect(ticketErrors).toEqual(found ? [] : [notConfirmedText(kind, "TCK-42")]);
       expect(actions.successes).toEqual([]);
       await settle();
-      expect(updates).toBe(expectedUpdates);
+      expect(updates).toBe(closing ? 1 : 0);
     },
   );
+
+  it("reports a message whose answer told nothing as not shown once the page has gone", async () => {
+    const state = await loadedState();
+    const shown = new Completer<boolean>();
+    const outcome = new Completer<ComposerOutcome>();
+    actions.replyOutcome = outcome.promise;
+    const opened = state.openReplySheet();
+    state.dispose();
+    state.mounted = false;
+    outcome.complete({ kind: "unconfirmed", shown });
+    await opened;
+    expect(await shown.promise).toBe(false);
+    expect(ticketErrors).toEqual([notConfirmedText("reply", "TCK-42")]);
+    expect(actions.http.paths()).toEqual([]);
+  });
 
   it("reads no draft text from nothing, an empty text or the empty document", () => {
     expect([null, "", '[{"insert":"\\n"}]', '[{"insert":"x"}]'].map(hasDraftText)).toEqual([
@@ -306,22 +386,26 @@ describe("status", () => {
   });
 
   it.each([
-    ["no JSON", "<html>OK</html>"],
-    ["an empty object", {}],
+    ["no JSON", "<html>OK</html>", "pending"],
+    ["an empty object", {}, "pending"],
+    ["an empty object, the server still at the old status", {}, "open"],
   ])(
-    "counts a 2xx reply with %s as a change and reloads the thread to show what the server holds",
-    async (_name, body) => {
+    "reloads the thread after a 2xx reply with %s and says the status changed only when it shows",
+    async (_name, body, serverCode) => {
       const state = await loadedState();
       actions.http.answer("GET masters/statuses", { ok: true, body: okBody(statuses) });
       actions.http.answer("PATCH tickets/42/status", { ok: true, body });
       actions.http.answer("GET tickets/index", {
         ok: true,
-        body: ticketBody({ status: { name: "Pending (server)", code: "pending", color_code: "#F59E0B" } }),
+        body: ticketBody({
+          status: { name: `${serverCode} (server)`, code: serverCode, color_code: "#F59E0B" },
+        }),
       });
       actions.statusChoice = (list) => list[1];
       await state.openStatusSheet();
-      expect(errors).toEqual([]);
-      expect(actions.successes).toEqual(["Status updated."]);
+      const shown = serverCode === "pending";
+      expect(errors).toEqual(shown ? [] : [statusUnconfirmedText]);
+      expect(actions.successes).toEqual(shown ? ["Status updated."] : []);
       expect(actions.http.paths()).toEqual([
         "GET masters/statuses",
         "PATCH tickets/42/status",
@@ -329,9 +413,9 @@ describe("status", () => {
         "GET tickets/42/conversations",
         "GET tickets/42/collaborators",
       ]);
-      expect(state.detail?.statusName).toBe("Pending (server)");
+      expect(state.detail?.statusName).toBe(`${serverCode} (server)`);
       await settle();
-      expect(updates).toBe(1);
+      expect(updates).toBe(shown ? 1 : 0);
     },
   );
 

@@ -1,4 +1,5 @@
 import { endpointNew } from "../../core/config/app_config";
+import { ticketOrListShown } from "../../core/navigation/ticket_in_view";
 import { apiService } from "../../core/network/api_service";
 import { AppLoader } from "../../core/ui/app_loader";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
@@ -14,6 +15,9 @@ export function appTicketThreadDeps(): TicketThreadDeps {
     showLoader: () => AppLoader.show(),
     hideLoader: () => AppLoader.hide(),
     showError: (message) => AppSnackbar.error(message),
+    showTicketError: (message, ticketId) => {
+      if (ticketOrListShown(ticketId)) AppSnackbar.error(message);
+    },
     currentUserId: () => UserSession.instance.currentUser.id,
   };
 }

@@ -63,6 +63,7 @@ function deps(): TicketThreadDeps {
     showLoader: () => undefined,
     hideLoader: () => undefined,
     showError: (message) => errors.push(message),
+    showTicketError: (message) => errors.push(message),
     currentUserId: () => 0,
   };
 }

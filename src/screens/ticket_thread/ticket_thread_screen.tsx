@@ -13,10 +13,11 @@ import type { TicketThreadConversation, TicketThreadDetail } from "../../models/
 import { useRoute, useRouteTitleId } from "../../platform/navigator";
 import { HiddenEntriesButton } from "./hidden_entries_button";
 import { MessageTile } from "./message_tile";
-import { StatusButton, ThreadBottomBar } from "./thread_controls";
+import { AccessFailedBar, StatusButton, ThreadBottomBar } from "./thread_controls";
 import { appThreadActionDeps } from "./ticket_thread_action_deps";
 import { appTicketThreadDeps } from "./ticket_thread_deps";
 import {
+  accessLoadErrorText,
   type ThreadActionDeps,
   type TicketThreadDeps,
   TicketThreadScreenState,
@@ -234,9 +235,9 @@ export function TicketThreadScreen({
         />
         {row === firstRow && state.showHiddenEntriesButton ? (
           <HiddenEntriesButton
-            hiddenCount={state.hiddenCount}
+            hiddenCount={state.previewFailed ? null : state.hiddenCount}
             loading={state.loadingRemaining}
-            onTap={() => void state.loadRemainingConversations()}
+            onTap={() => state.showAllEntries()}
           />
         ) : null}
         {isLast ? null : <div className="ticket-thread__divider" />}
@@ -315,6 +316,12 @@ export function TicketThreadScreen({
                 onComment={comment.open}
                 onChat={chat.open}
                 busy={{ reply: reply.busy, comment: comment.busy, chat: chat.busy }}
+              />
+            ) : state.accessFailed ? (
+              <AccessFailedBar
+                message={accessLoadErrorText}
+                busy={state.accessLoading}
+                onRetry={() => state.retryAccess()}
               />
             ) : (
               <div className="thread-bottom-bar thread-bottom-bar--empty" />

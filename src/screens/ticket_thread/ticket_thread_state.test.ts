@@ -8,6 +8,7 @@ import {
 import { FakeThreadActions } from "./fake_thread_actions";
 import {
   loaderFallbackMs,
+  previewLoadErrorText,
   remainingLoadErrorText,
   type ThreadApiCall,
   type TicketThreadDeps,
@@ -119,6 +120,7 @@ function deps(): TicketThreadDeps {
     showLoader: () => loader.push("show"),
     hideLoader: () => loader.push("hide"),
     showError: (message) => errors.push(message),
+    showTicketError: (message) => errors.push(message),
     currentUserId: () => userId,
   };
 }
@@ -193,18 +195,22 @@ describe("first load", () => {
   it.each([
     ["without data", errorBody],
     ["whose data is an object", { success: false, response: { data: { errors: ["busy"] } } }],
-  ])("reads error replies %s of the preview and the collaborators as empty", async (_name, body) => {
-    api.handler = threadHandler({
-      "tickets/42/conversations": () => ({ ok: false, body }),
-      "tickets/42/collaborators": () => ({ ok: false, body }),
-    });
-    const state = newState();
-    await state.loadThreadInitial();
-    expect(rowIds(state)).toEqual(["P"]);
-    expect(state.hiddenCount).toBe(0);
-    expect(state.collaborators).toEqual([]);
-    expect(errors).toEqual([]);
-  });
+  ])(
+    "reads error replies %s of the preview as a failed preview and of the collaborators as none",
+    async (_name, body) => {
+      api.handler = threadHandler({
+        "tickets/42/conversations": () => ({ ok: false, body }),
+        "tickets/42/collaborators": () => ({ ok: false, body }),
+      });
+      const state = newState();
+      await state.loadThreadInitial();
+      expect(rowIds(state)).toEqual(["P"]);
+      expect(state.hiddenCount).toBe(0);
+      expect(state.showHiddenEntriesButton).toBe(true);
+      expect(state.collaborators).toEqual([]);
+      expect(errors).toEqual([previewLoadErrorText]);
+    },
+  );
 
   it.each([
     [
@@ -212,7 +218,7 @@ describe("first load", () => {
       { success: true, response: { data: { id: "A" }, meta: { hidden_count: 3 } } },
     ],
     ["with an entry that is no object", { success: true, response: { data: [{ activity_id: "A" }, 5] } }],
-  ])("shows the ticket with an empty preview for a 2xx preview %s", async (_name, body) => {
+  ])("shows the ticket and says the preview failed for a 2xx preview %s", async (_name, body) => {
     api.handler = threadHandler({ "tickets/42/conversations": () => ({ ok: true, body }) });
     const state = newState();
     await state.loadThreadInitial();
@@ -220,7 +226,23 @@ describe("first load", () => {
     expect(rowIds(state)).toEqual(["P"]);
     expect(state.hiddenCount).toBe(0);
     expect(state.collaborators).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([previewLoadErrorText]);
+    // "Show all" then loads the thread again, and with it the preview.
+    api.handler = threadHandler({});
+    state.showAllEntries();
+    await vi.waitFor(() => expect(rowIds(state)).toEqual(["P", "A", "B", "C"]));
+    expect(state.previewFailed).toBe(false);
+    expect(state.hiddenCount).toBe(4);
+  });
+
+  it("keeps the entries shown when a refresh's preview fails, and says so", async () => {
+    const state = newState();
+    await state.loadThreadInitial();
+    api.handler = threadHandler({ "tickets/42/conversations": () => ({ ok: false, body: errorBody }) });
+    await state.loadThreadInitial({ isRefresh: true });
+    expect(rowIds(state)).toEqual(["P", "A", "B", "C"]);
+    expect([state.previewFailed, state.hiddenCount]).toEqual([false, 4]);
+    expect(errors).toEqual([previewLoadErrorText]);
   });
 
   it("keeps the old ticket when a refresh fails", async () => {

@@ -1,4 +1,6 @@
+import type { Completer } from "../../core/completer";
 import { appLog } from "../../core/log";
+import { ApiResponse } from "../../core/network/api_response";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { CrmTeamOption } from "../../models/assign_team_option";
 import type { EmailUserOption } from "../../models/email_user_option";
@@ -65,6 +67,8 @@ export interface TicketThreadDeps {
   showLoader(): void;
   hideLoader(): void;
   showError(message: string): void;
+  /** An error about one ticket, shown only while that ticket's thread or a list is on screen. */
+  showTicketError(message: string, ticketId: number): void;
   /** The signed-in agent's id (0 when none). */
   currentUserId(): number;
 }
@@ -94,7 +98,17 @@ export interface ThreadActionDeps {
 export const restrictedAccessText = "Restricted access";
 export const draftSavedText = "Draft saved.";
 export const statusUpdatedText = "Status updated.";
+export const statusUnconfirmedText =
+  "The status change could not be confirmed. Please check the ticket's status.";
 export const chatUrlMissingText = "Chat URL not available.";
+export const accessLoadErrorText = "Unable to load your access to this ticket.";
+
+/** A message whose reply told nothing and that the reloaded thread does not show. */
+export function notConfirmedText(kind: "reply" | "comment", ticketNumber: string): string {
+  return kind === "reply"
+    ? `Your reply to ${ticketNumber} may not have been sent. Its text is kept in the reply composer.`
+    : `Your comment on ${ticketNumber} may not have been added. Its text is kept in the comment composer.`;
+}
 /** The Delta of an empty document. */
 const emptyDeltaJson = '[{"insert":"\\n"}]';
 
@@ -105,6 +119,7 @@ export function hasDraftText(deltaJson: string | null): boolean {
 
 export const ticketLoadErrorText = "Unable to load ticket details.";
 export const remainingLoadErrorText = "Unable to load more conversations.";
+export const previewLoadErrorText = "Unable to load conversations.";
 /** Message bodies may create their web views this long after the first frame. */
 export const webViewsDelayMs = 400;
 /** The start-up loader goes at the latest this long after the first load ended. */
@@ -146,13 +161,15 @@ function readPreview(
   }
 }
 
-/** The collaborators of a 2xx reply that holds their list; null for anything else. */
+/**
+ * The collaborators of a 2xx reply (one without a list has none); null when the request failed: no
+ * reply, an error status, or a body that says it failed.
+ */
 function readCollaborators(reply: Reply): readonly TicketThreadCollaborator[] | null {
   if (reply.kind !== "reply" || reply.isError) return null;
   const body = reply.response.raw;
-  return TicketThreadCollaboratorResponse.holdsList(body)
-    ? TicketThreadCollaboratorResponse.fromJson(body).data
-    : null;
+  if (ApiResponse.fromJson(body).saysFailure) return null;
+  return TicketThreadCollaboratorResponse.fromJson(body).data;
 }
 
 /** The state of one ticket thread page: its loads, its timeline, its loader and scroll flags. */
@@ -169,7 +186,11 @@ export class TicketThreadScreenState extends ScreenState {
    * editing control is offered: an empty list would give a viewer the editor's rights.
    */
   roleKnown = false;
+  /** The collaborators are being fetched again after the agent asked to try again. */
+  accessLoading = false;
   hiddenCount = 0;
+  /** The last preview request failed: the timeline holds the first message only, and says so. */
+  previewFailed = false;
   loading = true;
   loadingRemaining = false;
   remainingLoaded = false;
@@ -180,6 +201,8 @@ export class TicketThreadScreenState extends ScreenState {
   override mounted = false;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The chat was to open after the first load, but the role was unknown: it opens once the role is. */
+  private _chatAwaitsRole = false;
   /** The start-up loader was shown by this screen and not hidden yet. */
   private _startupLoaderUp = false;
 
@@ -322,11 +345,12 @@ export class TicketThreadScreenState extends ScreenState {
 
       const previewReply = await this._get(`${base}tickets/${id}/conversations`, `ticketThreadPreview_${id}`);
       if (!this.mounted) return;
-      let preview = previewTimeline([], 0, primary);
-      // An error reply holds no list, whatever its body: it reads as an empty preview.
-      if (previewReply.kind === "reply" && !previewReply.isError) {
-        preview = readPreview(previewReply.response.raw, primary) ?? preview;
-      }
+      // An error reply holds no list, whatever its body: like an unreadable one it is a failed preview.
+      const read =
+        previewReply.kind === "reply" && !previewReply.isError
+          ? readPreview(previewReply.response.raw, primary)
+          : null;
+      const preview = read ?? previewTimeline([], 0, primary);
 
       const collaboratorsReply = await this._get(
         `${base}tickets/${id}/collaborators`,
@@ -334,20 +358,27 @@ export class TicketThreadScreenState extends ScreenState {
       );
       if (!this.mounted) return;
       // A failed request keeps what was known (nothing, on the first load).
-      const read = readCollaborators(collaboratorsReply);
-      const collaborators = { list: read ?? this.collaborators, known: read !== null };
+      const readList = readCollaborators(collaboratorsReply);
+      const collaborators = { list: readList ?? this.collaborators, known: readList !== null };
 
+      // A reload whose preview failed keeps the entries already shown; only a first load has none.
+      const keepEntries = read === null && this.detail !== null && !this.previewFailed;
       this.detail = detail;
       this.primary = primary;
-      this.latest = preview.latest;
-      this.middle = preview.middle;
-      this.hiddenCount = preview.hiddenCount;
-      this.remainingLoaded = false;
+      if (!keepEntries) {
+        this.latest = preview.latest;
+        this.middle = preview.middle;
+        this.hiddenCount = preview.hiddenCount;
+        this.previewFailed = read === null;
+        this.remainingLoaded = false;
+      }
       this.collaborators = collaborators.list;
       this.roleKnown ||= collaborators.known;
       this.loading = false;
       this._changed();
+      if (read === null) this.deps.showError(previewLoadErrorText);
       if (!isRefresh && this.openChat) void this._openChatAfterFirstLoad();
+      else this._openAwaitedChat();
     } catch (error) {
       this._failLoad(error);
     }
@@ -362,7 +393,14 @@ export class TicketThreadScreenState extends ScreenState {
       this._changed();
     }
     await this._after(chatAfterLoadMs);
-    if (this.mounted) await this.openChatScreen();
+    if (!this.mounted) return;
+    // An unknown role is no refusal: the chat waits for it (the page offers to try again).
+    if (!this.roleKnown && this.deps.currentUserId() >= 1) {
+      this._chatAwaitsRole = true;
+      this.deps.showError(accessLoadErrorText);
+      return;
+    }
+    await this.openChatScreen();
   }
 
   private _failLoad(error: unknown): void {
@@ -451,9 +489,50 @@ export class TicketThreadScreenState extends ScreenState {
     return firstUnreadVisibleIndex(this.visibleMessages, this.detail.lastReadConversationId);
   }
 
-  /** "Show all" is offered under the first row. */
+  /** "Show all" is offered under the first row: for the left-out entries, or after a failed preview. */
   get showHiddenEntriesButton(): boolean {
-    return this.hiddenCount > 0 && !this.remainingLoaded;
+    return this.previewFailed || (this.hiddenCount > 0 && !this.remainingLoaded);
+  }
+
+  /** "Show all": fetches the left-out entries, or, after a failed preview, the thread again. */
+  showAllEntries(): void {
+    if (!this.previewFailed) {
+      void this.loadRemainingConversations();
+      return;
+    }
+    if (this.loadingRemaining) return;
+    this.loadingRemaining = true;
+    this._changed();
+    void this._reloadWithLoader(false)
+      .catch((error: unknown) => appLog(`THREAD RELOAD ERROR => ${String(error)}`))
+      .finally(() => {
+        this.loadingRemaining = false;
+        this._changed();
+      });
+  }
+
+  /** The collaborators request failed, so the role is unknown and no action is offered: the page says so. */
+  get accessFailed(): boolean {
+    return !this.loading && !this.roleKnown && this.deps.currentUserId() >= 1;
+  }
+
+  /** "Try again" under a thread whose access could not be loaded. */
+  retryAccess(): void {
+    if (this.accessLoading) return;
+    this.accessLoading = true;
+    this._changed();
+    void this.loadCollaborators().finally(() => {
+      this.accessLoading = false;
+      this._changed();
+      if (this.mounted && !this.roleKnown) this.deps.showError(accessLoadErrorText);
+    });
+  }
+
+  /** A chat that waited for the role opens once the role allows it. */
+  private _openAwaitedChat(): void {
+    if (!this._chatAwaitsRole || !this.roleKnown || !this.mounted) return;
+    this._chatAwaitsRole = false;
+    void this.openChatScreen();
   }
 
   /** The role, or "" (which allows nothing) while the collaborators are unknown. */
@@ -489,8 +568,9 @@ export class TicketThreadScreenState extends ScreenState {
     return this.canEdit;
   }
 
+  /** An action the role does not allow; while the role is unknown, that it could not be loaded. */
   showRestrictedAccess(): void {
-    if (this.mounted) this.deps.showError(restrictedAccessText);
+    if (this.mounted) this.deps.showError(this.roleKnown ? restrictedAccessText : accessLoadErrorText);
   }
 
   private _notifyTicketUpdated(): void {
@@ -524,10 +604,15 @@ export class TicketThreadScreenState extends ScreenState {
     }
     const detail = this.detail;
     if (detail === null) return;
+    const before = this._shownIds();
     const outcome =
       kind === "reply"
         ? await this.actions.openReplyComposer(detail, null)
         : await this.actions.openCommentComposer(detail);
+    if (outcome.kind === "unconfirmed") {
+      await this._lookForSent(kind, outcome.shown, before, detail);
+      return;
+    }
     if (!this.mounted) return;
     // A send that failed after its sheet was dismissed has shown its error: no draft note over it.
     if (outcome.kind === "failed") return;
@@ -541,16 +626,43 @@ export class TicketThreadScreenState extends ScreenState {
       }
       return;
     }
-    if (outcome.entry === null) {
-      await this._reloadAfterSend();
-      return;
-    }
     this._joinTimeline(outcome.entry);
     this._changed();
   }
 
-  /** The server stored a message whose reply could not be read: the thread shows what it holds. */
-  private async _reloadAfterSend(): Promise<void> {
+  private _shownIds(): ReadonlySet<string> {
+    return new Set(this.visibleMessages.map((row) => row.id));
+  }
+
+  /**
+   * A message may have gone out but its reply told nothing: the thread reloads and looks for a new
+   * entry of its kind. Found, the composer drops the draft; not found (or the page has gone), the
+   * agent is told, and the text and files stay in the draft. True when it was found.
+   */
+  private async _lookForSent(
+    kind: "reply" | "comment",
+    shown: Completer<boolean>,
+    before: ReadonlySet<string>,
+    detail: TicketThreadDetail,
+  ): Promise<boolean> {
+    let found = false;
+    try {
+      if (this.mounted) {
+        await this._reloadShown();
+        const table = kind === "reply" ? "ticket_conversations" : "ticket_comments";
+        found =
+          this.mounted &&
+          this.visibleMessages.some((row) => !before.has(row.id) && row.sourceTable === table);
+      }
+    } finally {
+      shown.complete(found);
+    }
+    if (!found) this.deps.showTicketError(notConfirmedText(kind, detail.ticketNumber), detail.id);
+    return found;
+  }
+
+  /** Loads again what the thread shows, the entries already fetched included, behind the loader. */
+  private async _reloadShown(): Promise<void> {
     try {
       await this._reloadWithLoader(this.remainingLoaded);
     } catch (error) {
@@ -613,16 +725,17 @@ export class TicketThreadScreenState extends ScreenState {
       // A closing status goes with a reply: the composer sends it, nothing changes without a send.
       const detail = this.detail;
       if (detail === null) return;
+      const before = this._shownIds();
       const outcome = await this.actions.openReplyComposer(detail, chosen.id);
-      if (outcome.kind !== "sent" || !this.mounted) return;
-      if (outcome.entry === null) {
+      if (outcome.kind === "unconfirmed") {
         // The reload brings the status the server now holds.
-        await this._reloadAfterSend();
-      } else {
-        this._joinTimeline(outcome.entry);
-        this._withStatus(chosen);
-        this._changed();
+        if (await this._lookForSent("reply", outcome.shown, before, detail)) this._notifyTicketUpdated();
+        return;
       }
+      if (outcome.kind !== "sent" || !this.mounted) return;
+      this._joinTimeline(outcome.entry);
+      this._withStatus(chosen);
+      this._changed();
       this._notifyTicketUpdated();
       return;
     }
@@ -639,12 +752,29 @@ export class TicketThreadScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
+    if ("unconfirmed" in result) {
+      await this._confirmStatus(chosen);
+      return;
+    }
     this._withStatus(chosen);
     this._changed();
     this._notifyTicketUpdated();
     this._toastSuccess(statusUpdatedText);
-    // The server took the change but its reply could not be read: show what it now holds.
-    if ("unconfirmed" in result) await this.loadThreadInitial({ isRefresh: true });
+  }
+
+  /**
+   * The server took the change but its reply could not be read: the thread reloads (keeping the
+   * entries already fetched) and says the status changed only when the server shows it.
+   */
+  private async _confirmStatus(chosen: TicketMasterStatus): Promise<void> {
+    await this._reloadShown();
+    if (!this.mounted) return;
+    if (this.detail?.statusCode.trim() !== chosen.code.trim()) {
+      this._toastError(statusUnconfirmedText);
+      return;
+    }
+    this._notifyTicketUpdated();
+    this._toastSuccess(statusUpdatedText);
   }
 
   /** The subtitles of the action menu's entries. */
@@ -742,7 +872,7 @@ export class TicketThreadScreenState extends ScreenState {
   private async _reloadAfterUnknownOutcome(): Promise<void> {
     if (!this.mounted) return;
     this._notifyTicketUpdated();
-    await this.loadThreadInitial({ isRefresh: true });
+    await this._reloadShown();
   }
 
   private async _onModifyCollaborators(menu: ThreadActionMenu): Promise<void> {
@@ -785,6 +915,7 @@ export class TicketThreadScreenState extends ScreenState {
       appLog(`THREAD COLLABORATORS ERROR => ${String(error)}`);
     }
     this._changed();
+    this._openAwaitedChat();
   }
 
   async openChatScreen(): Promise<void> {
