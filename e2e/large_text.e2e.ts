@@ -125,6 +125,7 @@ startPastOnboarding();
 test("Home's cards show whole lines of description and comment at every text scale", async ({ page }) => {
   await page.goto("/");
   await submitDemoSignIn(page);
+  await expect(page.getByTestId("main-shell")).toBeVisible({ timeout: 15_000 });
   // 14 px and 20 px lie beyond the bounds: they draw at 0.9 and 1.2.
   for (const px of [14, 16, 18, 20]) {
     await setSystemTextSize(page, px);
