@@ -9,6 +9,22 @@ const configHosts: Record<AppEnv, string> = {
   prod: "https://config.tirvacrm.com",
 };
 
+/**
+ * Public connectivity-check endpoints on two hosts, tried in this order (deployment settings). They
+ * send no CORS headers, so a page sees only that a reply came, never its status.
+ */
+const publicProbeUrls = [
+  "https://connectivitycheck.gstatic.com/generate_204",
+  "https://www.google.com/generate_204",
+];
+
+function configuredProbeUrls(): string[] {
+  return String(import.meta.env.VITE_CONNECTIVITY_PROBE_URLS ?? "")
+    .split(",")
+    .map((u) => u.trim())
+    .filter((u) => u !== "");
+}
+
 function readBuildEnv(): AppEnv {
   const raw = String(import.meta.env.VITE_APP_ENV ?? "")
     .trim()
@@ -35,13 +51,17 @@ export const Env = {
   get configUrl(): string {
     return `${Env.configBaseUrl}/api/tirva/app/config`;
   },
-  /** The connectivity probe endpoints, tried in order. */
+  /**
+   * The connectivity probe endpoints, tried in order: the configured ones, else the local CRM
+   * server's for `local`, else the public ones.
+   */
   get probeUrls(): string[] {
-    const raw = String(import.meta.env.VITE_CONNECTIVITY_PROBE_URLS ?? "");
-    const urls = raw
-      .split(",")
-      .map((u) => u.trim())
-      .filter((u) => u !== "");
-    return urls.length > 0 ? urls : [`${Env.configBaseUrl}/generate_204`];
+    const configured = configuredProbeUrls();
+    if (configured.length > 0) return configured;
+    return Env.current === "local" ? [`${Env.configBaseUrl}/generate_204`] : [...publicProbeUrls];
+  },
+  /** Whether the probe endpoints let the page read their status: all but the public ones do. */
+  get probeRepliesReadable(): boolean {
+    return configuredProbeUrls().length > 0 || Env.current === "local";
   },
 };
