@@ -4,6 +4,7 @@ import { defineConfig, type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { earlyStartScript } from "./src/app/early_start_script.ts";
+import { webAppManifest } from "./src/app/web_app_manifest.ts";
 import { readFirebaseWebConfig } from "./src/platform/firebase/firebase_web_config.ts";
 
 // The build number follows the patch digit of the version until the store build pipeline sets it.
@@ -80,7 +81,9 @@ export default defineConfig(({ mode }) => {
         srcDir: serviceWorkerDir,
         filename: "app_service_worker.ts",
         injectRegister: false,
-        manifest: false,
+        manifest: webAppManifest(),
+        // The icons are in the build's own precache list already (globPatterns).
+        includeManifestIcons: false,
         injectManifest: {
           rollupFormat: "iife",
           // Every chunk, style, font, image and the SQLite engine's wasm: a second start downloads nothing.
