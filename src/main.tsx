@@ -13,6 +13,7 @@ import { newBuildSettled } from "./platform/new_build_takeover";
 import { installPushProviders } from "./platform/push_provider";
 import { registerAppServiceWorker } from "./platform/service_worker";
 import { MainShell } from "./screens/main_shell/main_shell_route";
+import { TokenStore } from "./session/token_store";
 
 function main(): void {
   void startEarlyBootWork();
@@ -34,5 +35,6 @@ function main(): void {
 }
 
 CrashReporter.instance.install(window);
+CrashReporter.instance.keepOut(() => [TokenStore.instance.authToken, TokenStore.instance.fcmToken]);
 // A start after a deploy reloads on the new build before the app starts anything.
 void newBuildSettled().then(main);
