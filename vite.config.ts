@@ -1,9 +1,12 @@
+import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { contentSecurityPolicy, type PolicyVariables } from "./src/app/content_security_policy.ts";
 import { earlyStartScript } from "./src/app/early_start_script.ts";
+import { webAppManifest } from "./src/app/web_app_manifest.ts";
 import { readFirebaseWebConfig } from "./src/platform/firebase/firebase_web_config.ts";
 
 // The build number follows the patch digit of the version until the store build pipeline sets it.
@@ -63,6 +66,27 @@ function earlyStart(): Plugin {
   };
 }
 
+/**
+ * Writes the Content-Security-Policy at the top of the built page, before anything it governs, with
+ * the hash of every inline script the build wrote (see src/app/content_security_policy.ts).
+ */
+function contentSecurityPolicyMeta(vars: PolicyVariables): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          ([, text]) => `sha256-${createHash("sha256").update(text).digest("base64")}`,
+        );
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(vars, hashes)}" />`;
+        return html.replace(/<head>/, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // loadEnv also takes these settings from the process environment.
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -74,13 +98,16 @@ export default defineConfig(({ mode }) => {
       react(),
       logLevel.app,
       earlyStart(),
+      contentSecurityPolicyMeta(env),
       VitePWA({
         strategies: "injectManifest",
         // Absolute, so that the harness pages built from other roots find it too.
         srcDir: serviceWorkerDir,
         filename: "app_service_worker.ts",
         injectRegister: false,
-        manifest: false,
+        manifest: webAppManifest(),
+        // The icons are in the build's own precache list already (globPatterns).
+        includeManifestIcons: false,
         injectManifest: {
           rollupFormat: "iife",
           // Every chunk, style, font, image and the SQLite engine's wasm: a second start downloads nothing.

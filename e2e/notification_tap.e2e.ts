@@ -7,6 +7,16 @@ import { type ServedHarness, serveHarness } from "./harness/serve_harness";
 /** Waits that include the boot (configuration, storage, database) get room for a busy machine. */
 const boot = { timeout: 15_000 };
 
+/** The parts of the service worker's global scope the tests use (the worker's types are not the page's). */
+interface WorkerScope {
+  registration: {
+    showNotification(title: string, options: { tag: string; data: unknown }): Promise<void>;
+    getNotifications(filter?: { tag: string }): Promise<Notification[]>;
+  };
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  dispatchEvent(event: Event): boolean;
+}
+
 /** Signs the demo agent in and waits until the app's service worker controls the page. */
 async function signInWithWorker(page: Page): Promise<void> {
   await page.goto("/");
@@ -63,6 +73,36 @@ test.describe("a tapped notification", () => {
   test.beforeEach(async ({ page, request }) => {
     await resetCrm(request);
     await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+  });
+
+  test("drawn by the service worker, a tap its own listener takes opens the ticket in the running app", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["notifications"]);
+    await signInWithWorker(page);
+    const [worker] = context.serviceWorkers();
+    if (!worker) throw new Error("no service worker");
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      await scope.registration.showNotification("New reply", {
+        tag: "3",
+        data: { payload: '{"screen":"ticket_details","ticket_id":3}' },
+      });
+      const [shown] = await scope.registration.getNotifications({ tag: "3" });
+      if (!shown) throw new Error("the notification was not drawn");
+      // The tap as the platform hands it to the worker: every listener of the worker sees it.
+      scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification: shown }));
+    });
+    await expect(threadScreen(page)).toHaveAttribute("data-ticket-id", "3", boot);
+    // The listener closes the tapped notification.
+    await expect
+      .poll(() =>
+        worker.evaluate(
+          async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length,
+        ),
+      )
+      .toBe(0);
   });
 
   test("handed over by the service worker to the running app opens its ticket", async ({ page, context }) => {

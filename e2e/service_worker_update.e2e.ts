@@ -1,56 +1,122 @@
 import { expect, type Page, test } from "@playwright/test";
 import { freePort } from "../scripts/free_port";
-import { crmUrl } from "./crm_control";
+import { submitDemoSignIn } from "./app_session";
+import { crmRequests, crmUrl, resetCrm } from "./crm_control";
 import { type ServedHarness, serveHarness } from "./harness/serve_harness";
 
-/** Builds and serves the update page as build `build` on `port`. */
-async function serveBuild(build: string, port: number): Promise<ServedHarness> {
+/** Waits that include a build's precache or the app's boot get room for a busy machine. */
+const slow = { timeout: 20_000 };
+
+/** Builds and serves the page of `folder` as build `build` on `port`. */
+async function serveBuild(folder: string, build: string, port: number): Promise<ServedHarness> {
   process.env.APP_BUILD = build;
   try {
-    return await serveHarness({
-      folder: "e2e/update_harness",
-      crmBaseUrl: crmUrl,
-      port,
-      outDir: `.tmp/update-harness-${port}-${build}`,
-    });
+    return await serveHarness({ folder, crmBaseUrl: crmUrl, port, outDir: `.tmp/update-${port}-${build}` });
   } finally {
     delete process.env.APP_BUILD;
   }
 }
 
+async function workerControls(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), slow)
+    .toBe("activated");
+}
+
+/** Lets the open page's worker find the deployed build and waits until it is installed and waiting. */
+async function newBuildWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null), slow)
+    .toBe(true);
+}
+
+/**
+ * The page's own reload. (A reload sent through the DevTools protocol keeps the old worker busy,
+ * so that the new one cannot take over while it lasts.)
+ */
+async function reloadFromPage(page: Page): Promise<void> {
+  await Promise.all([
+    page.waitForEvent("load"),
+    page.evaluate(() => {
+      setTimeout(() => window.location.reload(), 0);
+    }),
+  ]);
+}
+
 async function builds(page: Page): Promise<string[]> {
+  await expect(page.locator("#shell")).not.toBeEmpty(slow);
   await page.getByRole("button", { name: "Load the late chunk" }).click();
   await expect(page.locator("#late-build")).not.toBeEmpty();
   return [await page.locator("#shell").innerText(), await page.locator("#late-build").innerText()];
 }
 
-test("a new build waits while a window of the old one runs, then takes over whole at the next start", async ({
+test("a new build waits while another window runs the old one, and takes over whole at the next start", async ({
   context,
 }) => {
   test.setTimeout(180_000);
   const port = await freePort();
-  let served = await serveBuild("101", port);
+  let served = await serveBuild("e2e/update_harness", "101", port);
   try {
     const first = await context.newPage();
     await first.goto(served.url);
-    await expect
-      .poll(() => first.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"))
-      .toBe("activated");
+    await workerControls(first);
+    const second = await context.newPage();
+    await second.goto(served.url);
 
     await served.close();
-    served = await serveBuild("102", port);
+    served = await serveBuild("e2e/update_harness", "102", port);
+    await newBuildWaiting(first);
 
-    // The open window keeps its build, even for a chunk it had not loaded and the server no longer has.
-    await first.reload();
-    await expect
-      .poll(() => first.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null))
-      .toBe(true);
+    // Another window runs the old build: a restart keeps it, even for a chunk the server no longer has.
+    await reloadFromPage(first);
     expect(await builds(first)).toEqual(["shell 101", "late 101"]);
+    expect(await builds(second)).toEqual(["shell 101", "late 101"]);
 
-    await first.close();
+    await second.close();
+    await reloadFromPage(first);
+    expect(await builds(first)).toEqual(["shell 102", "late 102"]);
+  } finally {
+    await served.close();
+  }
+});
+
+test("opening the app again after a deploy runs the new build, with the agent still signed in", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await resetCrm(request);
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+  const port = await freePort();
+  let served = await serveBuild(".", "101", port);
+  try {
+    await page.goto(served.url);
+    await submitDemoSignIn(page);
+    await expect(page.getByTestId("main-shell")).toBeVisible(slow);
+    await workerControls(page);
+
+    await served.close();
+    served = await serveBuild(".", "102", port);
+    await newBuildWaiting(page);
+    // Until its next start the open window works on its own build.
+    await page.getByText("TICKETS", { exact: true }).click();
+    await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+
+    const before = (await crmRequests(request)).length;
+    await page.close();
     const next = await context.newPage();
     await next.goto(served.url);
-    expect(await builds(next)).toEqual(["shell 102", "late 102"]);
+    await expect(next.getByTestId("main-shell")).toBeVisible(slow);
+    await expect(next.getByTestId("login-screen")).toHaveCount(0);
+    // The configuration request names no build; every API request of the new start names the new one.
+    const apiBuilds = async () =>
+      (await crmRequests(request))
+        .slice(before)
+        .filter((r) => r.path.startsWith("/api/v2/"))
+        .map((r) => r.headers["app-build"]);
+    await expect.poll(async () => [...new Set(await apiBuilds())]).toEqual(["102"]);
   } finally {
     await served.close();
   }

@@ -1,6 +1,7 @@
 /**
- * Draws the brand logo PNGs under public/assets/images: a rounded blue mark with a white "t" and the
- * wordmark "tirva". Run with `npx tsx scripts/draw_logo.ts` after changing the drawing.
+ * Draws the brand logo PNGs under public/assets/images (a rounded blue mark with a white "t" and the
+ * wordmark "tirva") and the app's icons from the mark under public/assets/icons. Run with
+ * `npx tsx scripts/draw_logo.ts` after changing the drawing.
  */
 import { writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
@@ -8,8 +9,8 @@ import { deflateSync } from "node:zlib";
 type Rgb = [number, number, number];
 type Shape = (x: number, y: number) => boolean;
 
-const width = 420;
-const height = 140;
+const logoWidth = 420;
+const logoHeight = 140;
 const stroke = 15;
 
 function segment(ax: number, ay: number, bx: number, by: number, w = stroke): Shape {
@@ -92,7 +93,30 @@ const navy: Rgb = [0x20, 0x34, 0x68];
 const sky: Rgb = [0x93, 0xc5, 0xfd];
 const white: Rgb = [0xff, 0xff, 0xff];
 
-function draw(word: Rgb): Buffer {
+/** The mark's colour at a point of the mark's box, or null outside its rounded square. */
+function markColour(x: number, y: number, fullBleed: boolean): Rgb | null {
+  if (!fullBleed && !mark(x, y)) return null;
+  if (markDot(x, y)) return sky;
+  if (markT(x, y)) return white;
+  return mix(blue, navy, Math.min(1, Math.max(0, (x - 8 + y - 10) / 240)));
+}
+
+function logoColour(word: Rgb): (x: number, y: number) => Rgb | null {
+  return (x, y) => markColour(x, y, false) ?? (wordmark(x, y) ? word : null);
+}
+
+/**
+ * The app's icon of `size` pixels: the mark filling the square, or, maskable, the mark's background
+ * to every edge with the letter inside the middle 80 % that every launcher's mask keeps.
+ */
+function iconColour(size: number, maskable: boolean): (x: number, y: number) => Rgb | null {
+  const box = maskable ? size * 0.8 : size;
+  const scale = 120 / box;
+  const offset = (size - box) / 2;
+  return (x, y) => markColour(8 + (x - offset) * scale, 10 + (y - offset) * scale, maskable);
+}
+
+function draw(colour: (x: number, y: number) => Rgb | null, width: number, height: number): Buffer {
   const samples = 4;
   const rows: Buffer[] = [];
   for (let py = 0; py < height; py++) {
@@ -106,12 +130,7 @@ function draw(word: Rgb): Buffer {
         for (let sx = 0; sx < samples; sx++) {
           const x = px + (sx + 0.5) / samples;
           const y = py + (sy + 0.5) / samples;
-          let c: Rgb | null = null;
-          if (mark(x, y)) {
-            if (markDot(x, y)) c = sky;
-            else if (markT(x, y)) c = white;
-            else c = mix(blue, navy, Math.min(1, Math.max(0, (x - 8 + y - 10) / 240)));
-          } else if (wordmark(x, y)) c = word;
+          const c = colour(x, y);
           if (c) {
             r += c[0];
             g += c[1];
@@ -130,7 +149,7 @@ function draw(word: Rgb): Buffer {
     }
     rows.push(row);
   }
-  return png(Buffer.concat(rows));
+  return png(Buffer.concat(rows), width, height);
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -154,7 +173,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function png(raw: Buffer): Buffer {
+function png(raw: Buffer, width: number, height: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -168,6 +187,13 @@ function png(raw: Buffer): Buffer {
   ]);
 }
 
-const out = new URL("../public/assets/images/", import.meta.url);
-writeFileSync(new URL("tirvalogo.png", out), draw(blue));
-writeFileSync(new URL("tirvalogo_black.png", out), draw([0x0f, 0x17, 0x2a]));
+const images = new URL("../public/assets/images/", import.meta.url);
+writeFileSync(new URL("tirvalogo.png", images), draw(logoColour(blue), logoWidth, logoHeight));
+writeFileSync(
+  new URL("tirvalogo_black.png", images),
+  draw(logoColour([0x0f, 0x17, 0x2a]), logoWidth, logoHeight),
+);
+const icons = new URL("../public/assets/icons/", import.meta.url);
+for (const size of [192, 512])
+  writeFileSync(new URL(`app_icon_${size}.png`, icons), draw(iconColour(size, false), size, size));
+writeFileSync(new URL("app_icon_maskable_512.png", icons), draw(iconColour(512, true), 512, 512));

@@ -9,12 +9,13 @@ import { provideScreenRoutes } from "./core/navigation/screen_routes";
 import { PushService } from "./core/push/push_service";
 import { CrashReporter } from "./platform/crash_reporter";
 import { appNavigatorKey } from "./platform/navigator";
+import { newBuildSettled } from "./platform/new_build_takeover";
 import { installPushProviders } from "./platform/push_provider";
 import { registerAppServiceWorker } from "./platform/service_worker";
 import { MainShell } from "./screens/main_shell/main_shell_route";
+import { TokenStore } from "./session/token_store";
 
 function main(): void {
-  CrashReporter.instance.install(window);
   void startEarlyBootWork();
   registerAppServiceWorker();
   provideScreenRoutes(appScreenRoutes);
@@ -33,4 +34,7 @@ function main(): void {
   setTimeout(() => MainShell.preload().catch(() => undefined), 0);
 }
 
-main();
+CrashReporter.instance.install(window);
+CrashReporter.instance.keepOut(() => [TokenStore.instance.authToken, TokenStore.instance.fcmToken]);
+// A start after a deploy reloads on the new build before the app starts anything.
+void newBuildSettled().then(main);

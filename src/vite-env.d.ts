@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_ENV?: string;
   readonly VITE_CONFIG_BASE_URL?: string;
   readonly VITE_CONNECTIVITY_PROBE_URLS?: string;
+  readonly VITE_CRASH_REPORT_DSN?: string;
   /** The host of the app's links; without it, the host the app is served from. */
   readonly VITE_APP_LINK_HOST?: string;
   readonly VITE_FIREBASE_API_KEY?: string;

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type DeviceInfo, deviceInfo, parseAndroidUserAgent, setDeviceInfoForTesting } from "./device_info";
+import {
+  type DeviceInfo,
+  deviceInfo,
+  deviceName,
+  parseAndroidUserAgent,
+  setDeviceInfoForTesting,
+} from "./device_info";
 
 describe("parseAndroidUserAgent", () => {
   it.each([
@@ -24,5 +30,24 @@ describe("deviceInfo", () => {
     expect(await Promise.all([deviceInfo(), deviceInfo()])).toEqual([info, info]);
     expect(await deviceInfo()).toBe(info);
     expect(ask).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("deviceName", () => {
+  afterEach(() => setDeviceInfoForTesting(null));
+
+  it.each([
+    ["unknown", "unknown", "Unknown Device"],
+    ["", " ", "Unknown Device"],
+    ["unknown", "Pixel 7", "Pixel 7"],
+    ["Google", "Pixel 7", "Google Pixel 7"],
+  ])("brand %j and model %j: %j", async (brand, model, name) => {
+    setDeviceInfoForTesting(async () => ({ osVersion: "14", brand, model }));
+    expect(await deviceName()).toBe(name);
+  });
+
+  it("is Unknown Device when the host fails to answer", async () => {
+    setDeviceInfoForTesting(() => Promise.reject(new Error("no answer")));
+    expect(await deviceName()).toBe("Unknown Device");
   });
 });

@@ -7,6 +7,8 @@ export interface DeviceInfo {
 
 const unknown = "unknown";
 
+const unknownDeviceName = "Unknown Device";
+
 interface UserAgentDataLike {
   getHighEntropyValues(
     hints: string[],
@@ -43,6 +45,23 @@ async function browserDeviceInfo(): Promise<DeviceInfo> {
     brand: unknown,
     model: orUnknown(values.model || fromAgent.model),
   };
+}
+
+/** The device's brand and model joined by a blank, leaving out what the host did not say. */
+export function deviceDisplayName(info: DeviceInfo): string {
+  const known = [info.brand, info.model]
+    .map((part) => part.trim())
+    .filter((part) => part !== "" && part !== unknown);
+  return known.length === 0 ? unknownDeviceName : known.join(" ");
+}
+
+/** The name of this device, or "Unknown Device" when the host tells neither brand nor model. */
+export async function deviceName(): Promise<string> {
+  try {
+    return deviceDisplayName(await deviceInfo());
+  } catch {
+    return unknownDeviceName;
+  }
 }
 
 let current: () => Promise<DeviceInfo> = browserDeviceInfo;

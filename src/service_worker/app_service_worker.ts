@@ -2,6 +2,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { isMessageOfType, takeOverMessageType, takeOverRefusedType } from "../platform/take_over_message";
 import { startBackgroundPush } from "./background_push";
 import { type AppWindow, notificationClickPlan } from "./notification_click";
 
@@ -34,6 +35,27 @@ async function handleNotificationClick(data: unknown): Promise<void> {
   target.postMessage(plan.message);
 }
 
+/**
+ * A window that starts while this build waits asks it to take over. It does so only when that window
+ * is the app's only one: any other keeps running the older build, whose files it would drop.
+ */
+async function takeOverFor(asking: Client): Promise<void> {
+  const others = (await appWindows()).filter(
+    (window) => window.id !== asking.id && window.url.startsWith(self.registration.scope),
+  );
+  if (others.length > 0) {
+    asking.postMessage({ type: takeOverRefusedType });
+    return;
+  }
+  await self.skipWaiting();
+}
+
+self.addEventListener("message", (event) => {
+  const asking = event.source;
+  if (!isMessageOfType(event.data, takeOverMessageType) || !(asking instanceof Client)) return;
+  event.waitUntil(takeOverFor(asking));
+});
+
 // Added before the push provider's own listener, so that every tap takes the one road into the app.
 self.addEventListener("notificationclick", (event) => {
   event.stopImmediatePropagation();
@@ -48,11 +70,11 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
 
 /*
- * A new build is left to the browser's own order: its worker waits while any window of the app still
- * runs the older build, which may load chunks of that build from the older precache until the new
- * worker activates and drops them; with no window open it activates at once. So a window never mixes
- * two builds, and the next start after the last window closed gets the new one whole. The worker does
- * not skip the wait for that reason.
+ * A new build's worker waits while a window of the app runs the older build, which may still load
+ * chunks of that build from the older precache until the new worker activates and drops them. It
+ * stops waiting only when asked by a window that is starting, before its shell shows, and is the
+ * app's only window (above); that window then reloads on the new build. So a window never mixes two
+ * builds, and a start after a deploy gets the new one whole.
  *
  * Once active, it also takes the window of the very first start, which the network served and which
  * is on the build being precached.

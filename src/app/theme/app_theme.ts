@@ -1,4 +1,4 @@
-import { hueChromaOf, toneOf } from "./tonal_palette";
+import { hueChromaOf, toneOf } from "./tonal_palette.ts";
 
 export type Brightness = "light" | "dark";
 

@@ -1,4 +1,4 @@
-import { type ConnectivityPing, pingHttp } from "../../platform/connectivity_probe";
+import { type ConnectivityPing, pingHttp, pingOpaque } from "../../platform/connectivity_probe";
 import { Completer } from "../completer";
 import { Env } from "../config/env";
 import { appLog } from "../log";
@@ -27,7 +27,7 @@ export class ConnectivityService {
   private _retryTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly _ping: ConnectivityPing = pingHttp,
+    private readonly _ping: ConnectivityPing = Env.probeRepliesReadable ? pingHttp : pingOpaque,
     private readonly _probeUrls: readonly string[] | null = null,
   ) {}
 

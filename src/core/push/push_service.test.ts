@@ -147,7 +147,7 @@ describe("PushService token sync", () => {
     expect(body).toMatchObject({
       fcm_token: "fcm-new",
       platform: "android",
-      device_name: "unknown Pixel 7",
+      device_name: "Pixel 7",
       app_version: "1.0.0",
     });
     expect(body.device_uuid).toBe(await prefs.getString(deviceUuidKey));

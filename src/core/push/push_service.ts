@@ -1,4 +1,4 @@
-import { deviceInfo } from "../../platform/device_info";
+import { deviceName } from "../../platform/device_info";
 import type { NavigatorKey } from "../../platform/navigator";
 import { notificationPermission } from "../../platform/notification_permission";
 import { packageInfo } from "../../platform/package_info";
@@ -40,15 +40,6 @@ export function pushPayload(message: PushMessage): string | null {
 
 /** Messages arriving while the app is in the background need nothing beyond the provider's start. */
 async function backgroundMessageHandler(): Promise<void> {}
-
-async function deviceName(): Promise<string> {
-  try {
-    const info = await deviceInfo();
-    return `${info.brand} ${info.model}`.trim();
-  } catch {
-    return "Unknown Device";
-  }
-}
 
 function appVersion(): string {
   try {

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type TakeoverHost, takeOverByNewBuild } from "./new_build_takeover";
+
+interface Case {
+  controller?: boolean;
+  waiting?: string | null;
+  answer?: boolean | "never";
+}
+
+function fakeHost(c: Case) {
+  const asked: string[] = [];
+  const host: TakeoverHost<string> & { reloads: number } = {
+    reloads: 0,
+    hasController: () => c.controller ?? true,
+    registration: async () => ({ waiting: c.waiting ?? null }),
+    askToTakeOver: (waiting) => {
+      asked.push(waiting);
+      return c.answer === "never" ? new Promise(() => {}) : Promise.resolve(c.answer ?? true);
+    },
+    reload() {
+      this.reloads++;
+    },
+  };
+  return { host, asked };
+}
+
+describe("takeOverByNewBuild", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Case, string[], number]>([
+    ["a first start, without a worker", { controller: false, waiting: "B" }, [], 0],
+    ["no new build", {}, [], 0],
+    ["a waiting build", { waiting: "B" }, ["B"], 1],
+    [
+      "a waiting build that refuses, another window needing the old one",
+      { waiting: "B", answer: false },
+      ["B"],
+      0,
+    ],
+  ])("%s", async (_name, c, asks, reloads) => {
+    const { host, asked } = fakeHost(c);
+    expect(await takeOverByNewBuild(host)).toBe(reloads === 1);
+    expect(asked).toEqual(asks);
+    expect(host.reloads).toBe(reloads);
+  });
+
+  it("goes on with its own build when the new one does not take over in time", async () => {
+    const { host } = fakeHost({ waiting: "B", answer: "never" });
+    const result = takeOverByNewBuild(host, 10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe(false);
+    expect(host.reloads).toBe(0);
+  });
+});
