@@ -123,7 +123,7 @@ export async function firstDrawn(page: Page): Promise<BenchWindow["__bench"]> {
 }
 
 /** The long tasks recorded since the last call, clearing the record. */
-export async function takeLongTasks(page: Page): Promise<{ duration: number }[]> {
+async function takeLongTasks(page: Page): Promise<{ duration: number }[]> {
   return page.evaluate(() => {
     const bench = (window as unknown as BenchWindow).__bench;
     const tasks = bench.longTasks;
@@ -132,10 +132,46 @@ export async function takeLongTasks(page: Page): Promise<{ duration: number }[]>
   });
 }
 
-export function longTaskFigures(tasks: { duration: number }[]): string {
-  const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
-  const over50 = tasks.filter((task) => task.duration > 50).length;
-  return `longest task ${ms(longest)}, tasks over 50 ms: ${over50}`;
+/** A task the check below blocks the page for: longer than any a figure should show. */
+const probeTaskMs = 100;
+
+/**
+ * Whether the page's long-task observer sees a task the page runs for 100 ms: a figure of no long
+ * tasks means nothing from an observer that would not have seen one. Clears the record.
+ */
+async function longTasksSeen(page: Page): Promise<boolean> {
+  await takeLongTasks(page);
+  await page.evaluate((blockMs) => {
+    setTimeout(() => {
+      const end = performance.now() + blockMs;
+      while (performance.now() < end);
+    }, 0);
+  }, probeTaskMs);
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const tasks = await takeLongTasks(page);
+    if (tasks.some((task) => task.duration >= probeTaskMs)) return true;
+    if (Date.now() > deadline) return false;
+  }
+}
+
+/** Prints the long tasks of the page since the last call, or why it prints none. */
+export type LongTaskFigures = () => Promise<string>;
+
+/**
+ * Checks the page's long-task observer once against a task of 100 ms, then hands out its figures
+ * (clearing the record each time); when the check saw nothing, every figure says so instead.
+ */
+export async function checkedLongTasks(page: Page): Promise<LongTaskFigures> {
+  if (!(await longTasksSeen(page)))
+    return async () => `no long-task figures: the observer missed a ${probeTaskMs} ms task`;
+  return async () => {
+    const tasks = await takeLongTasks(page);
+    const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
+    const over50 = tasks.filter((task) => task.duration > 50).length;
+    return `longest task ${ms(longest)}, tasks over 50 ms: ${over50} (of ${tasks.length} long tasks)`;
+  };
 }
 
 export function ms(value: number): string {

@@ -699,7 +699,7 @@ export const floorBenchmark: Benchmark = {
         await measure(
           figures[3]!,
           (thread.drawn.entry ?? 0) - (thread.tapAt ?? 0),
-          { ...threadPlan, start: "tap" },
+          { ...threadPlan, start: "tap", waitMs: threadStartWaitMs },
           counted,
         );
         await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 30_000 });

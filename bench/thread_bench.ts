@@ -9,15 +9,14 @@ import { demoTicketIds, startCrmServer } from "../local-crm/server";
 import { freePort } from "../scripts/free_port";
 import {
   type Benchmark,
+  checkedLongTasks,
   cpuThrottlingRate,
   firstDrawn,
   instrument,
   launchBrowser,
-  longTaskFigures,
   ms,
   phoneContext,
   pollPage,
-  takeLongTasks,
   throttleCpu,
 } from "./bench_kit";
 
@@ -86,39 +85,35 @@ export const threadBenchmark: Benchmark = {
       await page.goto(`${harness.url}?tickets=${ticketId}`);
       await pollPage(page, () => document.body.dataset.harness === "ready");
       await throttleCpu(page);
-      await takeLongTasks(page);
+      const longTasks = await checkedLongTasks(page);
 
       await page.getByRole("button", { name: `Open ticket ${ticketId}` }).click();
       const opened = await firstDrawn(page);
       console.log(`tap -> first drawn entry: ${ms((opened.firstDrawnAt ?? 0) - (opened.tapAt ?? 0))}`);
       await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 20_000 });
-      console.log(`opening: ${longTaskFigures(await takeLongTasks(page))}`);
+      console.log(`opening: ${await longTasks()}`);
 
       await page.getByTestId("hidden-entries-button").click();
       await page
         .locator("[data-testid=message-tile]")
         .nth(299)
         .waitFor({ state: "attached", timeout: 30_000 });
-      console.log(`Show all -> 300 entries: ${longTaskFigures(await takeLongTasks(page))}`);
+      console.log(`Show all -> 300 entries: ${await longTasks()}`);
 
       await expandSpread(page, expandedBodies);
       await page.waitForTimeout(1500);
       const expanded = await page.locator("[data-testid=message-tile][data-expanded=true]").count();
-      console.log(
-        `expanding ${expandedBodies} bodies (${expanded} rows expanded): ${longTaskFigures(await takeLongTasks(page))}`,
-      );
+      console.log(`expanding ${expandedBodies} bodies (${expanded} rows expanded): ${await longTasks()}`);
 
       await page.getByTestId("thread-list").evaluate((element) => {
         element.scrollTop = 0;
       });
       await page.waitForTimeout(800);
       const framesAtTop = await page.locator("iframe").count();
-      await takeLongTasks(page);
+      await longTasks();
       const scrolledMs = await scrollThrough(page);
       await page.waitForTimeout(300);
-      console.log(
-        `scroll through the thread (${ms(scrolledMs)}): ${longTaskFigures(await takeLongTasks(page))}`,
-      );
+      console.log(`scroll through the thread (${ms(scrolledMs)}): ${await longTasks()}`);
       console.log(
         `e-mail frames: ${framesAtTop} at the top, ${await page.locator("iframe").count()} after the scroll`,
       );
