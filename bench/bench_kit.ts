@@ -67,6 +67,26 @@ export async function throttleCpu(page: Page, rate = cpuThrottlingRate): Promise
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/**
+ * Taps the middle of the first element matching `selector` (and holding exactly `text`, if given)
+ * with the mouse, as one input and nothing more: a locator's click would check the target in the
+ * page around the tap, work that lands in the measured task, heavier in a big page than a bare one.
+ */
+export async function tapElement(page: Page, selector: string, text: string | null = null): Promise<void> {
+  const centre = await page.evaluate(
+    ({ selector, text }) => {
+      const element = [...document.querySelectorAll(selector)].find(
+        (candidate) => text === null || candidate.textContent?.trim() === text,
+      );
+      const box = element?.getBoundingClientRect();
+      return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+    },
+    { selector, text },
+  );
+  if (!centre) throw new Error(`nothing to tap at ${selector}`);
+  await page.mouse.click(centre.x, centre.y);
+}
+
 /** What the instrumented page records: its long tasks, the first tap, and the first drawn element. */
 export interface BenchWindow {
   __bench: {

@@ -15,6 +15,7 @@ import {
   phoneContext,
   servedApp,
   signIn,
+  tapElement,
   throttleCpu,
 } from "./bench_kit";
 
@@ -160,7 +161,7 @@ export const ticketsListBenchmark: Benchmark = {
       // The agent looks at Home first: what the shell fetches ahead while idle is in by the tap.
       await page.waitForTimeout(settleMs);
       const longTasks = await checkedLongTasks(page);
-      await page.getByText("TICKETS", { exact: true }).click();
+      await tapElement(page, ".crm-footer__label", "TICKETS");
       const opened = await firstDrawn(page);
       console.log(
         `Tickets tab tap -> first card drawn: ${ms((opened.firstDrawnAt ?? 0) - (opened.tapAt ?? 0))}`,
