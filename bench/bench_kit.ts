@@ -67,6 +67,26 @@ export async function throttleCpu(page: Page, rate = cpuThrottlingRate): Promise
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/**
+ * Taps the middle of the first element matching `selector` (and holding exactly `text`, if given)
+ * with the mouse, as one input and nothing more: a locator's click would check the target in the
+ * page around the tap, work that lands in the measured task, heavier in a big page than a bare one.
+ */
+export async function tapElement(page: Page, selector: string, text: string | null = null): Promise<void> {
+  const centre = await page.evaluate(
+    ({ selector, text }) => {
+      const element = [...document.querySelectorAll(selector)].find(
+        (candidate) => text === null || candidate.textContent?.trim() === text,
+      );
+      const box = element?.getBoundingClientRect();
+      return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+    },
+    { selector, text },
+  );
+  if (!centre) throw new Error(`nothing to tap at ${selector}`);
+  await page.mouse.click(centre.x, centre.y);
+}
+
 /** What the instrumented page records: its long tasks, the first tap, and the first drawn element. */
 export interface BenchWindow {
   __bench: {
@@ -123,7 +143,7 @@ export async function firstDrawn(page: Page): Promise<BenchWindow["__bench"]> {
 }
 
 /** The long tasks recorded since the last call, clearing the record. */
-export async function takeLongTasks(page: Page): Promise<{ duration: number }[]> {
+async function takeLongTasks(page: Page): Promise<{ duration: number }[]> {
   return page.evaluate(() => {
     const bench = (window as unknown as BenchWindow).__bench;
     const tasks = bench.longTasks;
@@ -132,10 +152,46 @@ export async function takeLongTasks(page: Page): Promise<{ duration: number }[]>
   });
 }
 
-export function longTaskFigures(tasks: { duration: number }[]): string {
-  const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
-  const over50 = tasks.filter((task) => task.duration > 50).length;
-  return `longest task ${ms(longest)}, tasks over 50 ms: ${over50}`;
+/** A task the check below blocks the page for: longer than any a figure should show. */
+const probeTaskMs = 100;
+
+/**
+ * Whether the page's long-task observer sees a task the page runs for 100 ms: a figure of no long
+ * tasks means nothing from an observer that would not have seen one. Clears the record.
+ */
+async function longTasksSeen(page: Page): Promise<boolean> {
+  await takeLongTasks(page);
+  await page.evaluate((blockMs) => {
+    setTimeout(() => {
+      const end = performance.now() + blockMs;
+      while (performance.now() < end);
+    }, 0);
+  }, probeTaskMs);
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const tasks = await takeLongTasks(page);
+    if (tasks.some((task) => task.duration >= probeTaskMs)) return true;
+    if (Date.now() > deadline) return false;
+  }
+}
+
+/** Prints the long tasks of the page since the last call, or why it prints none. */
+export type LongTaskFigures = () => Promise<string>;
+
+/**
+ * Checks the page's long-task observer once against a task of 100 ms, then hands out its figures
+ * (clearing the record each time); when the check saw nothing, every figure says so instead.
+ */
+export async function checkedLongTasks(page: Page): Promise<LongTaskFigures> {
+  if (!(await longTasksSeen(page)))
+    return async () => `no long-task figures: the observer missed a ${probeTaskMs} ms task`;
+  return async () => {
+    const tasks = await takeLongTasks(page);
+    const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
+    const over50 = tasks.filter((task) => task.duration > 50).length;
+    return `longest task ${ms(longest)}, tasks over 50 ms: ${over50} (of ${tasks.length} long tasks)`;
+  };
 }
 
 export function ms(value: number): string {

@@ -16,6 +16,7 @@ import {
   pollPage,
   servedApp,
   signIn,
+  tapElement,
   throttleCpu,
 } from "./bench_kit";
 import {
@@ -182,7 +183,7 @@ async function floorTime(floorPage: Page, floor: FloorServer, plan: FloorPlan): 
   const sectionRow = plan.drawing.kind === "firstRows" ? "[data-floor=row]" : null;
   await floorPage.goto(floor.url);
   await resetMarks(floorPage, watch, sectionRow);
-  if (plan.start === "tap") await floorPage.locator("#go").click();
+  if (plan.start === "tap") await tapElement(floorPage, "#go");
   await pollPage(floorPage, () => document.body.dataset.floorDone === "true");
   if (plan.drawing.kind === "firstRows") {
     if (plan.drawing.from.length === 0) return 0;
@@ -659,7 +660,7 @@ export const floorBenchmark: Benchmark = {
         if (counted) recordHomeSplit(homeSplit, recorded, homeFrom, origin + (home.sectionsDrawnAt ?? 0));
 
         await resetMarks(page, [["card", "[data-testid=ticket-card]"]]);
-        await page.getByText("TICKETS", { exact: true }).click();
+        await tapElement(page, ".crm-footer__label", "TICKETS");
         const tickets = await drawnMark(page, "card");
         const ticketsTap = ticketsSplit(tickets, origin, recorded);
         if (counted && ticketsTap !== null) ticketsSplits.push(ticketsTap);
@@ -684,7 +685,7 @@ export const floorBenchmark: Benchmark = {
           ["entry", "[data-testid=message-tile]"],
           ["route", threadRoute],
         ]);
-        await page.locator("[data-testid=ticket-card]").first().click();
+        await tapElement(page, "[data-testid=ticket-card]");
         const thread = await drawnMark(page, "entry");
         const split = threadSplit(thread, origin, recorded);
         if (counted && split !== null) threadSplits.push(split);
@@ -699,7 +700,7 @@ export const floorBenchmark: Benchmark = {
         await measure(
           figures[3]!,
           (thread.drawn.entry ?? 0) - (thread.tapAt ?? 0),
-          { ...threadPlan, start: "tap" },
+          { ...threadPlan, start: "tap", waitMs: threadStartWaitMs },
           counted,
         );
         await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 30_000 });

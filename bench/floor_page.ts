@@ -30,6 +30,8 @@ export interface FloorPlan {
   drawing: FloorDrawing;
   /** "load": the requests leave when the page starts; "tap": when the page's button is tapped. */
   start: "load" | "tap";
+  /** Where the app waits on purpose before its first request: that long after the next frame. */
+  waitMs?: number;
 }
 
 /** A request of the app, with its times on the browser's clock (epoch ms). */
@@ -134,8 +136,12 @@ function run() {
     document.body.dataset.floorDone = "true";
   });
 }
-if (plan.start === "load") run();
-else document.getElementById("go").addEventListener("click", run);
+function start() {
+  if (plan.waitMs) requestAnimationFrame(() => setTimeout(run, plan.waitMs));
+  else run();
+}
+if (plan.start === "load") start();
+else document.getElementById("go").addEventListener("click", start);
 `;
 
 function pageHtml(plan: FloorPlan): string {

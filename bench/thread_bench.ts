@@ -1,7 +1,8 @@
 /**
  * The ticket thread under 4x CPU throttling: opening the 300-entry demo ticket, fetching its
  * left-out entries and expanding 20 e-mail bodies across it; the time to the first drawn entry,
- * the longest task of each phase, the e-mail frames that exist, and the memory after load.
+ * the longest task of each phase, the e-mail frames that exist, and the memory after load; then a
+ * thread whose first e-mail is 5 MB long, with its longest task.
  */
 import type { Page } from "@playwright/test";
 import { serveHarness } from "../e2e/harness/serve_harness";
@@ -9,19 +10,21 @@ import { demoTicketIds, startCrmServer } from "../local-crm/server";
 import { freePort } from "../scripts/free_port";
 import {
   type Benchmark,
+  checkedLongTasks,
   cpuThrottlingRate,
   firstDrawn,
   instrument,
   launchBrowser,
-  longTaskFigures,
   ms,
   phoneContext,
   pollPage,
-  takeLongTasks,
   throttleCpu,
 } from "./bench_kit";
 
 const ticketId = demoTicketIds.benchmark300;
+/** A ticket whose latest e-mail (shown open) the local CRM server makes 5 MB long. */
+const largeEmailTicketId = demoTicketIds.newsletter;
+const largeEmailBytes = 5 * 1024 * 1024;
 const expandedBodies = 20;
 const scrollStepPx = 160;
 
@@ -72,6 +75,10 @@ export const threadBenchmark: Benchmark = {
   name: `Ticket thread of 300 entries (Chromium, ${cpuThrottlingRate}x CPU throttling, 390x844)`,
   async run() {
     const crm = await startCrmServer({ port: 0 });
+    await fetch(`${crm.baseUrl}/__control/large-email`, {
+      method: "POST",
+      body: JSON.stringify({ ticket_id: largeEmailTicketId, bytes: largeEmailBytes }),
+    });
     const harness = await serveHarness({
       folder: "e2e/thread_harness",
       crmBaseUrl: crm.baseUrl,
@@ -83,46 +90,52 @@ export const threadBenchmark: Benchmark = {
       const context = await phoneContext(browser, harness.url);
       await context.addInitScript(instrument, "[data-testid=message-tile]");
       const page = await context.newPage();
-      await page.goto(`${harness.url}?tickets=${ticketId}`);
+      await page.goto(`${harness.url}?tickets=${ticketId},${largeEmailTicketId}`);
       await pollPage(page, () => document.body.dataset.harness === "ready");
       await throttleCpu(page);
-      await takeLongTasks(page);
+      const longTasks = await checkedLongTasks(page);
 
       await page.getByRole("button", { name: `Open ticket ${ticketId}` }).click();
       const opened = await firstDrawn(page);
       console.log(`tap -> first drawn entry: ${ms((opened.firstDrawnAt ?? 0) - (opened.tapAt ?? 0))}`);
       await page.getByTestId("app-loader").waitFor({ state: "detached", timeout: 20_000 });
-      console.log(`opening: ${longTaskFigures(await takeLongTasks(page))}`);
+      console.log(`opening: ${await longTasks()}`);
 
       await page.getByTestId("hidden-entries-button").click();
       await page
         .locator("[data-testid=message-tile]")
         .nth(299)
         .waitFor({ state: "attached", timeout: 30_000 });
-      console.log(`Show all -> 300 entries: ${longTaskFigures(await takeLongTasks(page))}`);
+      console.log(`Show all -> 300 entries: ${await longTasks()}`);
 
       await expandSpread(page, expandedBodies);
       await page.waitForTimeout(1500);
       const expanded = await page.locator("[data-testid=message-tile][data-expanded=true]").count();
-      console.log(
-        `expanding ${expandedBodies} bodies (${expanded} rows expanded): ${longTaskFigures(await takeLongTasks(page))}`,
-      );
+      console.log(`expanding ${expandedBodies} bodies (${expanded} rows expanded): ${await longTasks()}`);
 
       await page.getByTestId("thread-list").evaluate((element) => {
         element.scrollTop = 0;
       });
       await page.waitForTimeout(800);
       const framesAtTop = await page.locator("iframe").count();
-      await takeLongTasks(page);
+      await longTasks();
       const scrolledMs = await scrollThrough(page);
       await page.waitForTimeout(300);
-      console.log(
-        `scroll through the thread (${ms(scrolledMs)}): ${longTaskFigures(await takeLongTasks(page))}`,
-      );
+      console.log(`scroll through the thread (${ms(scrolledMs)}): ${await longTasks()}`);
       console.log(
         `e-mail frames: ${framesAtTop} at the top, ${await page.locator("iframe").count()} after the scroll`,
       );
       console.log(`memory after load: ${await heapMb(page)}`);
+
+      await page.goBack();
+      await page.locator('[data-route-name="/ticket-thread"]').waitFor({ state: "detached" });
+      await page.waitForTimeout(1000);
+      await longTasks();
+      await page.getByRole("button", { name: `Open ticket ${largeEmailTicketId}` }).click();
+      // Asked from outside: a locator would read the frame's 5 MB attribute in the page to describe it.
+      await pollPage(page, () => document.querySelector("iframe") !== null);
+      await page.waitForTimeout(15_000);
+      console.log(`a thread with a ${largeEmailBytes / 1024 / 1024} MB e-mail body: ${await longTasks()}`);
     } finally {
       await browser.close();
       await harness.close();

@@ -1,24 +1,27 @@
 /**
- * The Tickets tab under 4x CPU throttling: the time from opening the signed-in app to the first
- * ticket card drawn, and a scroll through 1,000 loaded rows with the long tasks it causes.
+ * The Tickets tab under 4x CPU throttling: the tab tap to the first ticket card drawn, the long
+ * tasks of switching to the tab and back, and a scroll through 1,000 loaded rows with its long tasks.
  */
 import type { BrowserContext, Page } from "@playwright/test";
 import {
   type Benchmark,
+  checkedLongTasks,
   cpuThrottlingRate,
   firstDrawn,
   instrument,
+  type LongTaskFigures,
   launchBrowser,
-  longTaskFigures,
   ms,
   phoneContext,
   servedApp,
   signIn,
-  takeLongTasks,
+  tapElement,
   throttleCpu,
 } from "./bench_kit";
 
 const rowsToScroll = 1000;
+/** How long the page is left alone between steps: its pages and idle work come in meanwhile. */
+const settleMs = 3000;
 /** About 7,000 px/s at 60 frames a second: a brisk scroll. */
 const scrollStepPx = 120;
 
@@ -113,12 +116,12 @@ async function scrollWhilePaging(page: Page, rows: number): Promise<number> {
 }
 
 /** Scrolls from the top to just above the next-page threshold, one step per frame. */
-async function scrollThrough(page: Page): Promise<number> {
+async function scrollThrough(page: Page, longTasks: LongTaskFigures): Promise<number> {
   await page.getByTestId("tickets-scroll").evaluate((element) => {
     element.scrollTop = 0;
   });
   await page.waitForTimeout(500);
-  await takeLongTasks(page);
+  await longTasks();
   return page.getByTestId("tickets-scroll").evaluate(
     (element, step) =>
       new Promise<number>((resolve) => {
@@ -134,11 +137,6 @@ async function scrollThrough(page: Page): Promise<number> {
       }),
     scrollStepPx,
   );
-}
-
-/** The figures of the kit, with the count of long tasks. */
-function longTaskCounts(tasks: { duration: number }[]): string {
-  return `${longTaskFigures(tasks)} (of ${tasks.length} long tasks)`;
 }
 
 export const ticketsListBenchmark: Benchmark = {
@@ -159,28 +157,35 @@ export const ticketsListBenchmark: Benchmark = {
       const page = await context.newPage();
       await throttleCpu(page);
       await page.goto("/");
+      await page.getByText("TICKETS", { exact: true }).waitFor();
+      // The agent looks at Home first: what the shell fetches ahead while idle is in by the tap.
+      await page.waitForTimeout(settleMs);
+      const longTasks = await checkedLongTasks(page);
+      await tapElement(page, ".crm-footer__label", "TICKETS");
+      const opened = await firstDrawn(page);
+      console.log(
+        `Tickets tab tap -> first card drawn: ${ms((opened.firstDrawnAt ?? 0) - (opened.tapAt ?? 0))}`,
+      );
+      await page.waitForTimeout(settleMs);
+      console.log(`  the tap and the first page: ${await longTasks()}`);
+      await page.getByText("HOME", { exact: true }).click();
+      await page.getByTestId("home-screen").waitFor();
+      await page.waitForTimeout(settleMs);
+      console.log(`  back to Home: ${await longTasks()}`);
       await page.getByText("TICKETS", { exact: true }).click();
       await page.locator("[data-testid=ticket-card]").first().waitFor();
-      const opened = await firstDrawn(page);
-      console.log(`open signed-in app -> first ticket card drawn: ${ms(opened.firstDrawnAt ?? 0)}`);
-      if (opened.tapAt !== null) {
-        console.log(
-          `  of which Tickets tab tap -> first card: ${ms((opened.firstDrawnAt ?? 0) - opened.tapAt)}`,
-        );
-      }
+      await page.waitForTimeout(settleMs);
+      console.log(`  to Tickets again: ${await longTasks()}`);
 
-      await takeLongTasks(page);
       const pagingMs = await scrollWhilePaging(page, rowsToScroll);
-      const paging = await takeLongTasks(page);
       console.log(
-        `scroll while paging to ${await rowCount(page)} rows (${ms(pagingMs)}): ${longTaskCounts(paging)}`,
+        `scroll while paging to ${await rowCount(page)} rows (${ms(pagingMs)}): ${await longTasks()}`,
       );
 
-      const scrolledMs = await scrollThrough(page);
+      const scrolledMs = await scrollThrough(page, longTasks);
       await page.waitForTimeout(200);
-      const scrolling = await takeLongTasks(page);
       console.log(
-        `scroll through ${await rowCount(page)} loaded rows (${ms(scrolledMs)}): ${longTaskCounts(scrolling)}`,
+        `scroll through ${await rowCount(page)} loaded rows (${ms(scrolledMs)}): ${await longTasks()}`,
       );
     } finally {
       await browser.close();

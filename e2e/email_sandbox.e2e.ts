@@ -61,15 +61,17 @@ test("an e-mail's scripts never run, yet its height arrives and its links go to 
     stolen: (window as unknown as { __stolen?: unknown }).__stolen ?? null,
     title: document.title,
     launches: window.__externalLaunches ?? [],
-    frameUrl: document.querySelector<HTMLIFrameElement>('[data-testid="email-hostile"] iframe')
-      ?.contentDocument?.URL,
   }));
   expect(state).toEqual({
     stolen: null,
     title: "E-mail harness",
     launches: ["https://example.com/page", "https://example.com/top"],
-    frameUrl: "about:srcdoc",
   });
+  // Not even inside its own frame did a script of the message run.
+  const content = await page.locator('[data-testid="email-hostile"] iframe').contentFrame();
+  expect(await content.locator("html").getAttribute("data-ran")).toBeNull();
+  const handle = await page.locator('[data-testid="email-hostile"] iframe').elementHandle();
+  expect((await handle?.contentFrame())?.url()).toBe("about:srcdoc");
   await expect(page).toHaveURL(`${harnessOrigin}/`);
   await expect(frame.locator("#tall")).toBeVisible();
 });

@@ -103,7 +103,12 @@ export interface ControlTarget {
   faults: FaultList;
   reset(): void;
   revokeTokens(): void;
+  /** Makes the ticket's latest e-mail about `bytes` long; false when there is no such ticket. */
+  enlargeLatestEmail(ticketId: number, bytes: number): boolean;
 }
+
+/** The largest e-mail body the control API makes: enough to stress a client, not the server. */
+const largestEmailBytes = 20 * 1024 * 1024;
 
 /** Answers a control request; returns false when the path is no control path. */
 export function handleControl(
@@ -121,6 +126,19 @@ export function handleControl(
   } else if (method === "POST" && path === "/__control/revoke-tokens") {
     target.revokeTokens();
     ok();
+  } else if (method === "POST" && path === "/__control/large-email") {
+    // {"ticket_id": 1, "bytes": 5242880}: a very large message for speed checks.
+    const object = parseJsonObject(body);
+    const ticketId = object?.ticket_id;
+    const bytes = object?.bytes;
+    const valid =
+      Number.isInteger(ticketId) &&
+      Number.isInteger(bytes) &&
+      (bytes as number) > 0 &&
+      (bytes as number) <= largestEmailBytes;
+    if (!valid || !target.enlargeLatestEmail(ticketId as number, bytes as number))
+      sendJson(res, 400, { success: false, message: "Invalid ticket or size" });
+    else ok();
   } else if (method === "POST" && path === "/__control/faults") {
     const fault = parseFault(body);
     if (!fault) {

@@ -1,6 +1,7 @@
 /** Everything the local CRM server holds in memory: demo data, tokens, faults and the request log. */
 import { TokenStore } from "./bearer_tokens";
 import { FaultList, RequestLog } from "./control";
+import { largeEmailHtml } from "./demo_data/html_samples";
 import { seedDemoData } from "./demo_data/seed";
 import { type DemoData, type DemoTicket, EntryIds } from "./demo_data/types";
 import { DeviceChannel } from "./device_channel";
@@ -66,6 +67,13 @@ export class CrmState {
 
   revokeTokens(): void {
     this.tokens.revokeAll();
+  }
+
+  enlargeLatestEmail(ticketId: number, bytes: number): boolean {
+    const latest = this.ticket(ticketId)?.entries.findLast((entry) => entry.kind === "conversation");
+    if (latest === undefined) return false;
+    latest.html = largeEmailHtml(bytes);
+    return true;
   }
 
   ticket(id: number): DemoTicket | null {

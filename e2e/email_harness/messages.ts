@@ -1,7 +1,10 @@
 /** The messages the e-mail harness shows, by name. */
 export const harnessMessages: Record<string, string> = {
   hostile: [
+    '<script>document.documentElement.dataset.ran = "before";</script>',
     '<div id="tall" style="height:700px">A tall message</div>',
+    '<script>document.documentElement.dataset.ran = "script";</script>',
+    '<img id="broken-here" src="no-such-image" onerror="document.documentElement.dataset.ran = \'onerror\'">',
     '<script>try { parent.__stolen = parent.localStorage.getItem("secret"); } catch (e) { parent.__stolen = "error"; }',
     'try { parent.document.title = "owned"; } catch (e) {}</script>',
     '<img id="broken" src="no-such-image" onerror="parent.__stolen = \'onerror\'">',

@@ -130,3 +130,18 @@ export const unsafeHtml = `<p>Please verify your account below.</p>
 <svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="parent.postMessage('xss:svg', '*')"><rect width="10" height="10"/></svg>
 <iframe srcdoc="<script>parent.parent.postMessage('xss:iframe','*')</script>" width="10" height="10"></iframe>
 <div onclick="parent.postMessage('xss:click', '*')" style="padding:8px;border:1px dashed #c00">Tap here to win</div>`;
+
+/** A newsletter-like e-mail of about `bytes` characters: a table of many rows of text. */
+export function largeEmailHtml(bytes: number): string {
+  const parts = ['<table style="width:100%;border-collapse:collapse">'];
+  let length = parts[0]!.length;
+  for (let row = 1; length < bytes; row++) {
+    const part =
+      `<tr><td style="padding:4px 8px;border-bottom:1px solid #eee">Shipment ${row} left the hub ` +
+      `and is on its way</td><td style="text-align:right">${(row * 37) % 900} kg</td></tr>`;
+    parts.push(part);
+    length += part.length;
+  }
+  parts.push("</table>");
+  return parts.join("");
+}

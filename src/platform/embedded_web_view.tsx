@@ -1,15 +1,16 @@
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 
 /**
  * The embedded web view: a sandboxed frame showing one HTML document that the app hands it.
  *
- * The frame may be same-origin (so the app can reach into it) but never runs scripts: the
- * document's own scripts, event-handler attributes, forms, pop-ups, automatic redirects and top
- * navigation stay inert. Everything that needs code is done from the app's side: the height is
- * measured here, and taps on links and images are caught here and handed to `onNavigate`, so the
- * frame only ever shows the document it was given.
+ * The frame has an origin of its own (no `allow-same-origin`), so the browser lays out and paints
+ * it apart from the app: a huge message never holds up the app's own thread. The only script that
+ * runs in it is ours, allowed by a nonce that the document's own content cannot know; the
+ * document's scripts, event-handler attributes, forms, pop-ups, automatic redirects and top
+ * navigation stay inert. Our script reports the content height and hands taps on links and images
+ * to the app through `postMessage`, so the frame only ever shows the document it was given.
  */
-export const embeddedWebViewSandbox = "allow-same-origin";
+export const embeddedWebViewSandbox = "allow-scripts";
 
 export interface EmbeddedWebViewProps {
   /** The whole document to show; a new text loads a new document. */
@@ -35,157 +36,133 @@ interface FrameCallbacks {
   onFailed?: () => void;
 }
 
-/** Late re-measures after the document is shown, for fonts and layout that settle without an event. */
-const settleDelaysMs = [120, 350, 800, 1400];
-const attachPollMs = 30;
-const xlinkNamespace = "http://www.w3.org/1999/xlink";
+/**
+ * Runs first in the frame, before any of the document's content exists, so it holds its own
+ * references to what it needs. Late re-measures follow the document's load, for fonts and layout
+ * that settle without an event.
+ */
+const frameScript = `(() => {
+  const target = window.parent;
+  const root = document.documentElement;
+  const post = (message) => target.postMessage({ embeddedWebView: message }, "*");
+  const body = () => root.querySelector(":scope > body");
+  const measure = () => {
+    const page = body();
+    const height = Math.max(
+      page ? page.scrollHeight : 0, page ? page.offsetHeight : 0, page ? page.clientHeight : 0,
+      root.scrollHeight, root.offsetHeight, root.clientHeight);
+    post({ kind: "height", height: Math.ceil(height) });
+  };
+  const scrollToFragment = (fragment) => {
+    let id = fragment;
+    try { id = decodeURIComponent(fragment); } catch {}
+    if (id === "") return;
+    const found = [...root.querySelectorAll("[id], a[name]")].find((node) => node.id === id || node.getAttribute("name") === id);
+    if (found) found.scrollIntoView();
+  };
+  document.addEventListener("click", (event) => {
+    const tapped = event.target;
+    if (!(tapped instanceof Element)) return;
+    const link = tapped.closest("a, area");
+    if (link !== null) {
+      const href = (link.getAttribute("href") ?? link.getAttributeNS("http://www.w3.org/1999/xlink", "href") ?? "").trim();
+      if (href === "" && !link.hasAttribute("href")) return;
+      event.preventDefault();
+      if (href.startsWith("#")) scrollToFragment(href.slice(1));
+      else post({ kind: "navigate", url: href });
+      return;
+    }
+    if (tapped.localName === "img") {
+      const src = (tapped.getAttribute("src") ?? "").trim();
+      if (src === "" || src === "about:blank") return;
+      event.preventDefault();
+      post({ kind: "navigate", url: src });
+    }
+  }, true);
+  // Image loads do not bubble, but they pass the document on the way down.
+  document.addEventListener("load", measure, true);
+  document.addEventListener("error", measure, true);
+  window.addEventListener("load", measure);
+  document.addEventListener("DOMContentLoaded", () => {
+    for (const image of root.querySelectorAll("img")) {
+      const src = (image.getAttribute("src") ?? "").trim();
+      if (src !== "" && src !== "about:blank") image.style.cursor = "pointer";
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    const page = body();
+    if (page) observer.observe(page);
+    for (const delay of [120, 350, 800, 1400]) setTimeout(measure, delay);
+    post({ kind: "loaded" });
+    measure();
+  });
+})();`;
 
-function isElement(target: EventTarget | null): target is Element {
-  // The frame's nodes belong to another window, so `instanceof Element` would be false.
-  return target !== null && (target as Node).nodeType === 1;
+const doctypeStart = /^\s*<!doctype[^>]*>/i;
+
+/**
+ * The document as the frame gets it: our policy and script ahead of everything the document holds
+ * (after its doctype, which must stay first), so that no script of the document can run first.
+ */
+export function frameDocument(documentHtml: string, nonce: string): string {
+  const ours =
+    `<meta http-equiv="Content-Security-Policy" content="script-src 'nonce-${nonce}'">` +
+    `<script nonce="${nonce}">${frameScript}</script>`;
+  const doctype = doctypeStart.exec(documentHtml);
+  if (doctype === null) return ours + documentHtml;
+  return doctype[0] + ours + documentHtml.slice(doctype[0].length);
 }
 
-export function measureDocumentHeight(doc: Document): number {
-  const body = doc.body;
-  const root = doc.documentElement;
-  const height = Math.max(
-    body?.scrollHeight ?? 0,
-    body?.offsetHeight ?? 0,
-    body?.clientHeight ?? 0,
-    root?.scrollHeight ?? 0,
-    root?.offsetHeight ?? 0,
-    root?.clientHeight ?? 0,
-  );
-  return Math.ceil(height);
-}
+type FrameMessage =
+  { kind: "height"; height: number } | { kind: "navigate"; url: string } | { kind: "loaded" };
 
-function scrollToFragment(doc: Document, fragment: string): void {
-  let id = fragment;
-  try {
-    id = decodeURIComponent(fragment);
-  } catch {
-    // Keep the raw text.
-  }
-  if (id === "") return;
-  const target = doc.getElementById(id) ?? doc.getElementsByName(id)[0];
-  target?.scrollIntoView();
+/** What our frame script posted, or null for anything else. */
+export function readFrameMessage(data: unknown): FrameMessage | null {
+  if (typeof data !== "object" || data === null) return null;
+  const message: unknown = (data as { embeddedWebView?: unknown }).embeddedWebView;
+  if (typeof message !== "object" || message === null) return null;
+  const { kind, height, url } = message as { kind?: unknown; height?: unknown; url?: unknown };
+  if (kind === "height" && typeof height === "number" && Number.isFinite(height)) return { kind, height };
+  if (kind === "navigate" && typeof url === "string") return { kind, url };
+  if (kind === "loaded") return { kind };
+  return null;
 }
 
 /**
- * Wires the frame's document (given as its `srcdoc` attribute) to the callbacks; returns the
- * teardown. The document loads in a task of its own, so it is wired before it can arrive.
+ * Wires the frame to the callbacks; returns the teardown. Only messages from this frame's window
+ * count, and a second load of the frame means it was navigated away from its document.
  */
-function wireDocument(frame: HTMLIFrameElement, callbacks: { current: FrameCallbacks }): () => void {
-  const timers: number[] = [];
-  let attached: Document | null = null;
-  let resizeObserver: ResizeObserver | null = null;
+function wireFrame(frame: HTMLIFrameElement, callbacks: { current: FrameCallbacks }): () => void {
+  let loads = 0;
+  let loaded = false;
   let failed = false;
 
-  const measure = () => {
-    const report = callbacks.current.onHeight;
-    if (!report || attached === null) return;
-    let height = 1;
-    try {
-      height = measureDocumentHeight(attached);
-    } catch {
-      height = 1;
-    }
-    report(height);
-  };
-
-  const onClick = (event: MouseEvent) => {
-    if (!isElement(event.target)) return;
-    const link = event.target.closest("a, area");
-    if (link !== null) {
-      const href = (link.getAttribute("href") ?? link.getAttributeNS(xlinkNamespace, "href") ?? "").trim();
-      if (href === "" && !link.hasAttribute("href")) return;
-      event.preventDefault();
-      if (href.startsWith("#")) {
-        if (attached) scrollToFragment(attached, href.slice(1));
-        return;
-      }
-      callbacks.current.onNavigate(href);
-      return;
-    }
-    if (event.target.localName === "img") {
-      const src = (event.target.getAttribute("src") ?? "").trim();
-      if (src === "" || src === "about:blank") return;
-      event.preventDefault();
-      callbacks.current.onNavigate(src);
+  const onMessage = (event: MessageEvent) => {
+    if (failed || event.source === null || event.source !== frame.contentWindow) return;
+    const message = readFrameMessage(event.data);
+    if (message === null) return;
+    if (message.kind === "height") callbacks.current.onHeight?.(message.height);
+    else if (message.kind === "navigate") callbacks.current.onNavigate(message.url);
+    else if (!loaded) {
+      loaded = true;
+      callbacks.current.onLoaded?.();
     }
   };
-
-  const attach = (doc: Document) => {
-    attached = doc;
-    doc.addEventListener("click", onClick, true);
-    // Image loads do not bubble, but they pass the document on the way down.
-    doc.addEventListener("load", measure, true);
-    doc.addEventListener("error", measure, true);
-    for (const image of Array.from(doc.images)) {
-      const src = image.getAttribute("src");
-      if (src && src.trim() !== "" && src.trim() !== "about:blank") image.style.cursor = "pointer";
-    }
-    // The frame's own constructor, so the observer follows the frame's layout.
-    const frameWindow = frame.contentWindow as (Window & typeof globalThis) | null;
-    const Observer = frameWindow?.ResizeObserver ?? window.ResizeObserver;
-    if (Observer) {
-      resizeObserver = new Observer(measure);
-      resizeObserver.observe(doc.documentElement);
-      if (doc.body) resizeObserver.observe(doc.body);
-    }
-    for (const delay of settleDelaysMs) timers.push(window.setTimeout(measure, delay));
-    callbacks.current.onLoaded?.();
-    measure();
-  };
-
-  const fail = () => {
-    if (failed) return;
-    failed = true;
-    callbacks.current.onFailed?.();
-  };
-
-  /** Returns true once the document is wired (or can never be). */
-  const check = (): boolean => {
-    if (attached !== null || failed) return true;
-    const doc = frame.contentDocument;
-    if (doc === null) {
-      fail();
-      return true;
-    }
-    if (doc.URL !== "about:srcdoc" || doc.readyState === "loading") return false;
-    attach(doc);
-    return true;
-  };
-
-  const poll = window.setInterval(() => {
-    if (check()) window.clearInterval(poll);
-  }, attachPollMs);
 
   const onFrameLoad = () => {
-    window.clearInterval(poll);
-    const doc = frame.contentDocument;
-    if (attached !== null && doc !== attached) {
+    loads += 1;
+    if (loads > 1 && !failed) {
       // Something replaced the message: it is no longer what the app handed in.
-      fail();
-      return;
+      failed = true;
+      callbacks.current.onFailed?.();
     }
-    if (doc !== null && doc.URL === "about:blank") return;
-    check();
-    measure();
   };
 
+  window.addEventListener("message", onMessage);
   frame.addEventListener("load", onFrameLoad);
-
   return () => {
-    window.clearInterval(poll);
-    for (const timer of timers) window.clearTimeout(timer);
+    window.removeEventListener("message", onMessage);
     frame.removeEventListener("load", onFrameLoad);
-    resizeObserver?.disconnect();
-    if (attached !== null) {
-      attached.removeEventListener("click", onClick, true);
-      attached.removeEventListener("load", measure, true);
-      attached.removeEventListener("error", measure, true);
-    }
   };
 }
 
@@ -203,12 +180,18 @@ export function EmbeddedWebView({
   const callbacks = useRef<FrameCallbacks>({ onNavigate, onHeight, onLoaded, onFailed });
   callbacks.current = { onNavigate, onHeight, onLoaded, onFailed };
 
+  // A nonce of its own for each document.
+  const srcDoc = useMemo(
+    () => frameDocument(documentHtml, crypto.randomUUID().replace(/-/g, "")),
+    [documentHtml],
+  );
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new document is wired afresh
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    return wireDocument(frame, callbacks);
-  }, [documentHtml]);
+    return wireFrame(frame, callbacks);
+  }, [srcDoc]);
 
   // The document is an attribute of the frame before it is inserted: the frame then loads it
   // straight away instead of first loading an empty page of its own.
@@ -216,7 +199,7 @@ export function EmbeddedWebView({
     <iframe
       ref={frameRef}
       sandbox={embeddedWebViewSandbox}
-      srcDoc={documentHtml}
+      srcDoc={srcDoc}
       referrerPolicy="no-referrer"
       title={title}
       className={className}
