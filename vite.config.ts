@@ -7,6 +7,7 @@ import pkg from "./package.json" with { type: "json" };
 import { contentSecurityPolicy, type PolicyVariables } from "./src/app/content_security_policy.ts";
 import { earlyStartScript } from "./src/app/early_start_script.ts";
 import { webAppManifest } from "./src/app/web_app_manifest.ts";
+import { embeddedFrameScript } from "./src/platform/embedded_frame_script.ts";
 import { readFirebaseWebConfig } from "./src/platform/firebase/firebase_web_config.ts";
 
 // The build number follows the patch digit of the version until the store build pipeline sets it.
@@ -68,7 +69,8 @@ function earlyStart(): Plugin {
 
 /**
  * Writes the Content-Security-Policy at the top of the built page, before anything it governs, with
- * the hash of every inline script the build wrote (see src/app/content_security_policy.ts).
+ * the hash of every inline script the build wrote and of the e-mail frames' own script (see
+ * src/app/content_security_policy.ts).
  */
 function contentSecurityPolicyMeta(vars: PolicyVariables): Plugin {
   return {
@@ -77,8 +79,10 @@ function contentSecurityPolicyMeta(vars: PolicyVariables): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-          ([, text]) => `sha256-${createHash("sha256").update(text).digest("base64")}`,
+        // The e-mail frames inherit this policy, and run our measuring script there.
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text);
+        const hashes = [...inline, embeddedFrameScript].map(
+          (text) => `sha256-${createHash("sha256").update(text).digest("base64")}`,
         );
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(vars, hashes)}" />`;
         return html.replace(/<head>/, `<head>\n    ${meta}`);

@@ -17,6 +17,11 @@ test("the app runs whole under its content security policy: sign-in, push, e-mai
   request,
 }) => {
   await resetCrm(request);
+  // The e-mail frames run in a process of their own: their refusals reach only the console.
+  const refusedInFrames: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refusedInFrames.push(message.text());
+  });
   await page.addInitScript(() => {
     window.localStorage.setItem("tirva.onboard_done", "true");
     if (window !== window.top) return;
@@ -65,6 +70,15 @@ test("the app runs whole under its content security policy: sign-in, push, e-mai
         ),
     )
     .toBe(true);
+  // Our script in the frame runs under the inherited policy, so the message's height arrives.
+  await expect
+    .poll(() =>
+      thread
+        .locator("iframe")
+        .first()
+        .evaluate((frame) => frame.getBoundingClientRect().height),
+    )
+    .toBeGreaterThan(60);
 
   // The chat page in its frame.
   await thread.getByRole("button", { name: "Chat" }).click();
@@ -82,6 +96,7 @@ test("the app runs whole under its content security policy: sign-in, push, e-mai
   await expect(composer).toHaveCount(0, slow);
 
   expect(await violations(page)).toEqual([]);
+  expect(refusedInFrames).toEqual([]);
   // The policy holds: a script written into the page does not run.
   expect(
     await page.evaluate(() => {

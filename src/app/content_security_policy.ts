@@ -20,9 +20,9 @@ function unique(sources: readonly (string | null)[]): string[] {
 
 /**
  * The app document's Content-Security-Policy. Scripts come only from the app's own files and the
- * inline scripts the build wrote (by hash; the SQLite engine compiles WebAssembly). Received e-mails
- * are drawn in frames of their own document, which inherit this policy under their own stricter one:
- * hence images, fonts and styles from anywhere. Connections and frames go where the build knows
+ * inline scripts the build wrote, with the e-mail frames' measuring script (by hash; the SQLite
+ * engine compiles WebAssembly). Received e-mails are drawn in frames of their own document, which
+ * inherit this policy under their own stricter one: hence images, fonts and styles from anywhere. Connections and frames go where the build knows
  * the app talks to: the `local` build's CRM server (its configuration host, whose configuration
  * names itself as the API server and the chat's host); other builds learn their API bases and chat
  * page from the configuration at run time, so there any https address is allowed.
