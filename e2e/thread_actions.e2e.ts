@@ -8,6 +8,7 @@ const harnessUrl = serveHarnessForTests("e2e/thread_harness", ".tmp/thread-actio
 const ticketId = demoTicketIds.htmlFragments;
 const thread = threadScreen;
 const toast = (page: Page) => page.getByTestId("app-snackbar-host").getByRole("status");
+const errorToast = (page: Page) => page.getByTestId("app-snackbar-host").getByRole("alert");
 
 async function openThread(page: Page): Promise<void> {
   await openThreadPage(page, `${harnessUrl()}?ticket=${ticketId}`);
@@ -49,7 +50,7 @@ test("a status change whose reply cannot be read is told only once the reloaded 
   await page.getByTestId("ticket-status-sheet").getByText("On Hold", { exact: true }).click();
   // The reload runs behind the loader (the PATCH's own loader may still be fading out).
   await expect(page.getByTestId("app-loader").last()).toBeVisible();
-  expect(await toast(page).allInnerTexts()).toEqual([]);
+  expect((await toast(page).allInnerTexts()).join("")).toBe("");
   await expect(toast(page)).toHaveText("Status updated.");
   await expect(thread(page).getByTestId("status-button")).toHaveText("On Hold");
   await expect(tiles).toHaveCount(49);
@@ -58,7 +59,7 @@ test("a status change whose reply cannot be read is told only once the reloaded 
   await injectFault(request, { path: statusPath, count: 1, ...maintenance });
   await thread(page).getByTestId("status-button").click();
   await page.getByTestId("ticket-status-sheet").last().getByText("Open", { exact: true }).click();
-  await expect(toast(page).last()).toHaveText(
+  await expect(errorToast(page)).toHaveText(
     "The status change could not be confirmed. Please check the ticket's status.",
   );
   await expect(thread(page).getByTestId("status-button")).toHaveText("On Hold");

@@ -13,13 +13,6 @@ async function probeFailsForAWhile(request: APIRequestContext): Promise<void> {
   await injectFault(request, { path: "/generate_204", count: 4, drop: true });
 }
 
-/** Waits until every failing probe is used up and one more has reached the server. */
-async function untilTheNetworkReturned(request: APIRequestContext): Promise<void> {
-  await expect
-    .poll(async () => (await crmRequests(request, "/generate_204")).length, { timeout: 20_000 })
-    .toBeGreaterThan(4);
-}
-
 test("a comment stored by the server whose reply is lost is stored once, also after the network returns", async ({
   page,
   request,
@@ -33,7 +26,9 @@ test("a comment stored by the server whose reply is lost is stored once, also af
   await comment.locator(".ql-editor").click();
   await page.keyboard.type("Sent exactly once");
   await comment.getByRole("button", { name: "Send" }).click();
-  await untilTheNetworkReturned(request);
+  // The thread reloads once the network answers again, and finds the comment the server stored.
+  const latest = thread(page).getByTestId("message-tile").last();
+  await expect(latest.frameLocator("iframe").getByText("Sent exactly once")).toBeVisible({ timeout: 20_000 });
 
   // Time for a resend that should not come.
   await page.waitForTimeout(1_500);
