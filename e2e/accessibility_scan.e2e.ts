@@ -141,7 +141,8 @@ startPastOnboarding();
 
 for (const colorScheme of ["light", "dark"] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
-    test.use({ colorScheme });
+    // The scanner comes in as an inline script, which the app's own policy rightly refuses.
+    test.use({ colorScheme, bypassCSP: true });
 
     test("the main screens have no serious accessibility finding", async ({ page, request }) => {
       test.setTimeout(180_000);
