@@ -4,6 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type { AxeResults } from "axe-core";
 import { startPastOnboarding, submitDemoSignIn } from "./app_session";
 import { injectFault } from "./crm_control";
+import { waitUntilSettled } from "./settled_screen";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -106,15 +107,7 @@ type Finding = string;
 /** Runs axe over what the agent sees now; the serious and critical findings not kept on purpose. */
 async function scan(page: Page, state: string): Promise<Finding[]> {
   const theme = await page.evaluate(() => document.documentElement.dataset.theme);
-  await expect(page.locator(".nav-route--entering, .nav-route--leaving")).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await waitUntilSettled(page);
   // Evaluated, not added as a script tag, which the app's content security policy refuses.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(

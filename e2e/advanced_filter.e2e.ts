@@ -1,23 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openFilters, pick } from "./advanced_filter_steps";
 import { signInAndOpenTickets, startPastOnboarding } from "./app_session";
 import { crmRequests } from "./crm_control";
 
 async function signInAndOpenTicketList(page: Page): Promise<void> {
   await signInAndOpenTickets(page);
   await expect(page.getByTestId("ticket-card").first()).toBeVisible();
-}
-
-async function openFilters(page: Page): Promise<void> {
-  await page.getByTestId("tickets-filter-button").click();
-  await expect(page.getByTestId("advanced-filter-page")).toBeVisible();
-}
-
-async function pick(page: Page, railKey: string, label: string): Promise<void> {
-  await page.locator(`[data-testid=af-rail-item][data-key="${railKey}"]`).click();
-  await page
-    .getByTestId("af-option")
-    .filter({ hasText: new RegExp(`^${label}$`) })
-    .click();
 }
 
 startPastOnboarding();

@@ -56,6 +56,16 @@ export async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * Waits until the app's service worker is active and controls the page, so that screens not opened
+ * yet load offline. The wait includes the boot, so it gets room for a busy machine.
+ */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), { timeout: 15_000 })
+    .toBe("activated");
+}
+
 /** Fills the sign-in screen with the demo agent and sends it. */
 export async function submitDemoSignIn(page: Page): Promise<void> {
   await page.getByLabel("Email").fill(demoEmail);

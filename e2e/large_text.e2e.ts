@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openSignIn, startPastOnboarding, submitDemoSignIn } from "./app_session";
+import { waitUntilSettled } from "./settled_screen";
 
 /**
  * Sets the browser's default text size (whole pixels), as the system's text size would; the app
@@ -108,15 +109,7 @@ const layoutFaults = (page: Page) =>
   });
 
 async function settledFaults(page: Page, state: string): Promise<string[]> {
-  await expect(page.locator(".nav-route--entering, .nav-route--leaving")).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await waitUntilSettled(page);
   return (await layoutFaults(page)).map((fault) => `${state}: ${fault}`);
 }
 

@@ -1,20 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openFilters, pick } from "./advanced_filter_steps";
 import { signInAndOpenTickets, startPastOnboarding } from "./app_session";
 
 const resetText = "Saved filters were reset because they could not be read.";
-
-async function openFilters(page: Page): Promise<void> {
-  await page.getByTestId("tickets-filter-button").click();
-  await expect(page.getByTestId("advanced-filter-page")).toBeVisible();
-}
-
-async function pick(page: Page, railKey: string, label: string): Promise<void> {
-  await page.locator(`[data-testid=af-rail-item][data-key="${railKey}"]`).click();
-  await page
-    .getByTestId("af-option")
-    .filter({ hasText: new RegExp(`^${label}$`) })
-    .click();
-}
 
 async function savePreset(page: Page, name: string): Promise<void> {
   await page.getByTestId("af-save-preset").click();
@@ -38,6 +26,16 @@ async function openTicketsTab(page: Page): Promise<void> {
   await page.getByText("TICKETS", { exact: true }).click();
   await expect(page.getByTestId("tickets-screen")).toBeVisible();
   await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+}
+
+/** Signs in, saves the preset "Open tickets" (status Open) and applies it on the Tickets tab. */
+async function signInWithOpenTicketsPreset(page: Page): Promise<void> {
+  await signInAndOpenTickets(page);
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+  await openFilters(page);
+  await pick(page, "statuses", "Open");
+  await savePreset(page, "Open tickets");
+  await apply(page, ["Status: Open"]);
 }
 
 /**
@@ -100,12 +98,7 @@ test.use({ serviceWorkers: "block" });
 test("a database file that cannot be read is made anew: one message, and presets work again", async ({
   page,
 }) => {
-  await signInAndOpenTickets(page);
-  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
-  await openFilters(page);
-  await pick(page, "statuses", "Open");
-  await savePreset(page, "Open tickets");
-  await apply(page, ["Status: Open"]);
+  await signInWithOpenTicketsPreset(page);
 
   await damageDatabaseFile(page);
   await page.goto("/");
@@ -129,12 +122,7 @@ test("a database file that cannot be read is made anew: one message, and presets
 });
 
 test("two tabs of the app both list the presets and apply filters", async ({ page, context }) => {
-  await signInAndOpenTickets(page);
-  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
-  await openFilters(page);
-  await pick(page, "statuses", "Open");
-  await savePreset(page, "Open tickets");
-  await apply(page, ["Status: Open"]);
+  await signInWithOpenTicketsPreset(page);
 
   const second = await context.newPage();
   await second.goto("/");

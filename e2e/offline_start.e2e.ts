@@ -1,15 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
-import { startPastOnboarding, submitDemoSignIn } from "./app_session";
+import { expect, test } from "@playwright/test";
+import { startPastOnboarding, submitDemoSignIn, waitForServiceWorker } from "./app_session";
 
 /** Waits that include the boot (configuration, storage, database) get room for a busy machine. */
 const boot = { timeout: 15_000 };
-
-/** Waits until the app's service worker is active and controls the page. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), boot)
-    .toBe("activated");
-}
 
 startPastOnboarding();
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { startPastOnboarding, submitDemoSignIn } from "./app_session";
+import { waitUntilSettled } from "./settled_screen";
 
 /**
  * Every enabled control on top of the screen that a finger 22 px off its centre (up, down, left
@@ -77,21 +78,8 @@ function controlsTooSmallToTouch(page: Page): Promise<string[]> {
 }
 
 async function expectTouchable(page: Page): Promise<void> {
-  await expect(page.locator(".nav-route--entering, .nav-route--leaving")).toHaveCount(0);
-  // Slides and fades under way change what lies on top; the endless ones (spinners, pulses) stay.
-  // A route hidden under a page is not rendered (content-visibility), so the browser holds its
-  // animations where they were, unsettled, until the route shows again: they change nothing on top.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .filter(
-          (animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? false,
-        )
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  // Slides and fades under way change what lies on top.
+  await waitUntilSettled(page);
   expect(await controlsTooSmallToTouch(page)).toEqual([]);
 }
 
