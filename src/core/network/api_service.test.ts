@@ -357,6 +357,33 @@ describe("ApiService without a reply", () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it("has every read that fails while another's probe runs wait for the network, and sends each again", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    networkUp = false;
+    // A probe takes a moment, so the second failure asks for one while the first failure's probe runs.
+    const slowPing = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(networkUp), 500));
+    ConnectivityService.resetForTesting(slowPing, ["https://probe/generate_204"]);
+    let attempts = 0;
+    routes.set("/api/v2/tickets", (req, res) => (++attempts <= 2 ? drop(req, res) : sendJson(res, 200, {})));
+    const calls = [track(), track({ requestKey: "homeTicketsList" })];
+    const running = calls.map((call) => apiService.getAuth(call.request));
+    const waiting = () => ConnectivityService.instance.isOnline.listenerCount === 2;
+    const deadline = performance.now() + 5_000;
+    while (!waiting() && calls.every((call) => call.events.length === 0) && performance.now() < deadline) {
+      await vi.advanceTimersByTimeAsync(100);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(calls.map((call) => call.result.error?.message)).toEqual([undefined, undefined]);
+    networkUp = true;
+    await vi.advanceTimersByTimeAsync(3_500);
+    await Promise.all(running);
+    expect(calls.map((call) => call.events)).toEqual([
+      ["success", "complete"],
+      ["success", "complete"],
+    ]);
+    expect(server.requests).toHaveLength(4);
+  });
+
   it("reports no internet after 20 s without the network", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     networkUp = false;

@@ -46,13 +46,14 @@ describe("ConnectivityService", () => {
     expect(service.isOnline.value).toBe(true);
   });
 
-  it("answers a probe asked for while one runs with the current state", async () => {
+  it("answers a probe asked for while one runs with that probe's answer, not the state of the moment", async () => {
     net.hanging.add(urls[0]);
     const first = service.probe();
-    expect(await service.probe()).toBe(true);
+    const second = service.probe();
     expect(net.pinged).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(await first).toBe(false);
+    expect([await first, await second, service.isOnline.value]).toEqual([false, false, false]);
+    expect(net.pinged).toHaveLength(2);
   });
 
   it("goes offline once and re-probes every 3 s until an endpoint answers", async () => {

@@ -23,7 +23,7 @@ export class ConnectivityService {
   }
 
   readonly isOnline = new Observable<boolean>(true);
-  private _probing = false;
+  private _probing: Promise<boolean> | null = null;
   private _retryTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -31,22 +31,27 @@ export class ConnectivityService {
     private readonly _probeUrls: readonly string[] | null = null,
   ) {}
 
-  /** True when one of the probe endpoints answered. A probe asked for while one runs gets the current state. */
-  async probe(): Promise<boolean> {
-    if (this._probing) return this.isOnline.value;
-    this._probing = true;
-    try {
-      for (const url of this._probeUrls ?? Env.probeUrls) {
-        if (await this._ping(url)) {
-          this._set(true);
-          return true;
-        }
+  /**
+   * True when one of the probe endpoints answered. A probe asked for while one runs gets that probe's
+   * answer: the state of the moment is what it is about to correct (requests failing together offline
+   * would otherwise read a network that is gone as a server out of reach).
+   */
+  probe(): Promise<boolean> {
+    this._probing ??= this._probeEndpoints().finally(() => {
+      this._probing = null;
+    });
+    return this._probing;
+  }
+
+  private async _probeEndpoints(): Promise<boolean> {
+    for (const url of this._probeUrls ?? Env.probeUrls) {
+      if (await this._ping(url)) {
+        this._set(true);
+        return true;
       }
-      this.markOffline();
-      return false;
-    } finally {
-      this._probing = false;
     }
+    this.markOffline();
+    return false;
   }
 
   markOnline(): void {

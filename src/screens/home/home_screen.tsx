@@ -97,6 +97,7 @@ function HomeCards({ state, deps, onOpenTicketsWithView, onTicketTap }: HomeCard
           showArrow
           onTicketTap={onTicketTap}
           isOwnRequest={isMainCardRequest}
+          reloadsWhenOnline={state.reloadsWhenOnline}
         />
       );
     const view = block.view;

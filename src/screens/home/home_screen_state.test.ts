@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConnectivityService } from "../../core/network/connectivity_service";
 import type { JsonObject } from "../../models/json_readers";
 import { TicketViewOption } from "../../models/ticket_view_option";
 import { DynamicCardState } from "./cards/dynamic_card_state";
@@ -11,7 +12,7 @@ import {
   ticketsRequestKey,
   viewsRequestKey,
 } from "./home_screen_state";
-import { FakeHomeApi, failure, ok, settle, ticketRows } from "./home_test_fakes";
+import { FakeHomeApi, failure, type Outcome, ok, settle, ticketRows } from "./home_test_fakes";
 
 vi.mock("../../core/log", () => ({ appLog: () => undefined }));
 
@@ -438,4 +439,60 @@ describe("extra cards", () => {
     expect(card.tickets).toEqual([]);
     expect(DynamicCardState._dynamicTicketsCache.has(5)).toBe(false);
   });
+});
+
+describe("reads that gave up offline", () => {
+  const view = TicketViewOption.fromJson({ id: 5, name: "Not billing", config: [] });
+  const cardKey = "dynamicHomeTickets_5";
+  const offline: Outcome = { ok: false, body: { success: false, message: "No internet connection." } };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ConnectivityService.resetForTesting(async () => false, ["https://probe.test/generate_204"]);
+  });
+  afterEach(() => {
+    ConnectivityService.resetForTesting();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: "the device offline", deviceOffline: true, failed: offline },
+    { name: "an error reply", deviceOffline: false, failed: failure(500, "Down") },
+  ])(
+    "with $name, the dashboard and an extra card load again once the network is back only when it was down",
+    async (c) => {
+      const connectivity = ConnectivityService.instance;
+      if (c.deviceOffline) connectivity.markOffline();
+      const state = newState();
+      const card = new DynamicCardState(api.deps, view, 0);
+      card.start();
+      await api.answer(viewsRequestKey, c.failed);
+      await api.answer(ticketsRequestKey, c.failed);
+      await api.answer(cardKey, c.failed);
+      expect([state.loadingTickets, state.tickets, card.loading, card.tickets]).toEqual([
+        false,
+        [],
+        false,
+        [],
+      ]);
+      expect([state.reloadsWhenOnline, card.reloadsWhenOnline]).toEqual([c.deviceOffline, c.deviceOffline]);
+
+      const sent = api.calls.length;
+      connectivity.markOffline();
+      connectivity.markOnline();
+      await settle();
+      if (!c.deviceOffline) {
+        expect(api.calls.length).toBe(sent);
+        return;
+      }
+      expect([state.reloadsWhenOnline, card.reloadsWhenOnline, card.loading]).toEqual([false, false, true]);
+      await api.answer(viewsRequestKey, ok(views));
+      await api.answer(layoutRequestKey, ok({ view_id: "5" }));
+      await api.answer(ticketsRequestKey, ticketRows([1, 2]));
+      await api.answer(cardKey, ticketRows([7]));
+      expect(ids(state)).toEqual([1, 2]);
+      expect(blockIds(state)).toEqual(["main_assigned", "extra_5_1"]);
+      expect(card.tickets.map((ticket) => ticket.id)).toEqual([7]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { appLog } from "../../core/log";
 import type { ApiResponse } from "../../core/network/api_response";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ReloadWhenOnline } from "../../core/network/reload_when_online";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject } from "../../models/json_readers";
 import type { TicketListItem } from "../../models/ticket_list_item";
@@ -91,6 +92,7 @@ export class HomeScreenState extends ScreenState {
   private readonly _deps: HomeScreenDeps;
   /** The views load (with its layout read) while it runs. */
   private _viewsLoad: Promise<void> | null = null;
+  private readonly _reloadWhenOnline = new ReloadWhenOnline();
 
   /** Takes over the caches at once, so the first frame already shows the last dashboard. */
   constructor(deps: HomeScreenDeps) {
@@ -117,6 +119,16 @@ export class HomeScreenState extends ScreenState {
     this.mounted = true;
     if (this.views.length === 0) void this._loadTicketViews();
     else if (this.tickets.length === 0) this._loadTickets();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._reloadWhenOnline.cancel();
+  }
+
+  /** A read of the dashboard gave up offline: the main card says so, and all reloads once the network is back. */
+  get reloadsWhenOnline(): boolean {
+    return this._reloadWhenOnline.pending;
   }
 
   get canCreateSeparateCard(): boolean {
@@ -233,6 +245,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   private async _runViewsLoad(): Promise<void> {
+    this._reloadWhenOnline.cancel();
     this.loadingViews = true;
     this._changed();
     try {
@@ -246,7 +259,10 @@ export class HomeScreenState extends ScreenState {
           url: `${this._deps.endpointNew()}tickets/views`,
           requestKey: viewsRequestKey,
           onSuccess: keep,
-          onError: keep,
+          onError: (response) => {
+            keep(response);
+            this._reloadOnceOnline();
+          },
         });
       });
       if (!this.mounted) return;
@@ -283,6 +299,7 @@ export class HomeScreenState extends ScreenState {
         onError: (response) => {
           kept.reply = response;
           kept.failed = true;
+          this._reloadOnceOnline();
         },
       });
     });
@@ -323,7 +340,9 @@ export class HomeScreenState extends ScreenState {
             if (current()) this._applyTickets(response);
           },
           onError: (response) => {
-            if (current()) this._deps.showError(ticketsErrorText(response));
+            if (!current()) return;
+            this._deps.showError(ticketsErrorText(response));
+            this._reloadOnceOnline();
           },
         });
         // A stale load leaves the skeleton to the newest one, which clears it when it ends.
@@ -339,6 +358,11 @@ export class HomeScreenState extends ScreenState {
           this._changed();
         }
       });
+  }
+
+  /** What could not load while offline (views, layout, tickets) loads again once the network is back. */
+  private _reloadOnceOnline(): void {
+    if (this.mounted) this._reloadWhenOnline.afterFailure(() => void this.refreshTickets());
   }
 
   private _applyTickets(response: ApiResponse): void {

@@ -283,6 +283,7 @@ export function NotificationsScreen({ deps }: NotificationsScreenProps) {
 
   let body: ReactNode;
   if (state.isLoading) body = waitingForNetwork ? <NetworkWaitNotice /> : <NotificationsSkeleton />;
+  else if (rows.length === 0 && state.reloadsWhenOnline) body = <NetworkWaitNotice />;
   else if (rows.length === 0)
     body = (
       <div className="notifications-empty" data-testid="notifications-empty">

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CrmNotificationBadgeController } from "../../controllers/crm_notification_badge_controller";
+import { ConnectivityService } from "../../core/network/connectivity_service";
 import { OutcomeUnknownError, outcomeUnknownText } from "../../core/network/outcome_unknown";
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import type { JsonObject } from "../../models/json_readers";
@@ -122,8 +123,12 @@ beforeEach(() => {
   CrmNotificationBadgeController.resetForTesting();
   CrmNotificationUndoBar.resetForTesting();
   NotificationsScreenState.resetForTesting();
+  ConnectivityService.resetForTesting(async () => false, ["https://probe.test/generate_204"]);
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
+  ConnectivityService.resetForTesting();
+  vi.restoreAllMocks();
   CrmNotificationUndoBar.resetForTesting();
   vi.useRealTimers();
 });
@@ -175,6 +180,46 @@ describe("loading", () => {
     await api.take("crmNotificationsList_1").answer(pageBody([row(1)]));
     await api.take("crmNotificationsUnreadCount_screen").answer(null);
     expect(badge()).toBe(3);
+  });
+
+  it.each([
+    { offline: true, loadsAgain: true },
+    { offline: false, loadsAgain: false },
+  ])(
+    "a first page that failed with the device offline $offline loads again when the network is back: $loadsAgain",
+    async (c) => {
+      const connectivity = ConnectivityService.instance;
+      if (c.offline) connectivity.markOffline();
+      const state = makeState();
+      state.start();
+      await flush();
+      await api.take("crmNotificationsList_1").answer(null);
+      expect([state.items.length, state.reloadsWhenOnline]).toEqual([0, c.offline]);
+
+      connectivity.markOffline();
+      connectivity.markOnline();
+      await flush();
+      expect(api.keys()).toEqual(c.loadsAgain ? ["crmNotificationsList_1"] : []);
+      if (!c.loadsAgain) return;
+      expect(state.isLoading).toBe(true);
+      await api.take("crmNotificationsList_1").answer(pageBody([row(1), row(2)]));
+      expect([ids(state), state.isLoading, state.reloadsWhenOnline]).toEqual([[1, 2], false, false]);
+    },
+  );
+
+  it("a refresh that failed offline is not reloaded over a delete still in its undo window", async () => {
+    const state = await loaded([row(1), row(2)]);
+    const connectivity = ConnectivityService.instance;
+    connectivity.markOffline();
+    const refresh = state.onRefresh();
+    await flush();
+    await api.take("crmNotificationsList_1").answer(null);
+    await refresh;
+    expect(ids(state)).toEqual([1, 2]);
+    state.handleDelete(item(state, 1));
+    connectivity.markOnline();
+    await flush();
+    expect([api.keys(), state.pendingDeleteIds, ids(state)]).toEqual([[], [1], [2]]);
   });
 
   it("gives a second screen opened during the first one's load its own page instead of a dropped call", async () => {

@@ -3,6 +3,7 @@ import { toLocalIsoText } from "../../core/date/app_date";
 import { appLog } from "../../core/log";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
 import { isOutcomeUnknown, outcomeUnknownText } from "../../core/network/outcome_unknown";
+import { ReloadWhenOnline } from "../../core/network/reload_when_online";
 import { ScreenState } from "../../core/ui/screen_state";
 import { CrmNotificationUndoBar } from "../../core/widgets/crm_notification_undo_bar";
 import { type CrmNotificationItem, CrmNotificationListResponse } from "../../models/crm_notification_item";
@@ -116,6 +117,7 @@ export class NotificationsScreenState extends ScreenState {
   private _restoreBatch: PendingNotificationDelete[] = [];
   /** Grows with every reload, so replies asked for before it are left unapplied. */
   private _loadGeneration = 0;
+  private readonly _reloadWhenOnline = new ReloadWhenOnline();
 
   private readonly _deps: NotificationsScreenDeps;
 
@@ -136,6 +138,7 @@ export class NotificationsScreenState extends ScreenState {
   /** Deletes still held back are sent now (the agent saw them go); nothing waits for the replies. */
   override dispose(): void {
     super.dispose();
+    this._reloadWhenOnline.cancel();
     this._cancelCommitTimer();
     if (this._pendingDeletes.size > 0) {
       const entries = [...this._pendingDeletes.values()];
@@ -147,6 +150,11 @@ export class NotificationsScreenState extends ScreenState {
       }
     }
     CrmNotificationUndoBar.hide(true);
+  }
+
+  /** The list could not load offline and loads again once the network is back: it says so. */
+  get reloadsWhenOnline(): boolean {
+    return this._reloadWhenOnline.pending;
   }
 
   get pendingDeleteIds(): number[] {
@@ -298,6 +306,7 @@ export class NotificationsScreenState extends ScreenState {
   }
 
   private async _loadInitial(): Promise<void> {
+    this._reloadWhenOnline.cancel();
     this._resetPendingDeletes();
     this.isLoadingMore = false;
     this.page = 1;
@@ -307,6 +316,10 @@ export class NotificationsScreenState extends ScreenState {
     const page = await this._fetchFirstPage();
     if (!this.mounted || generation !== this._loadGeneration) return;
     if (page === null) {
+      // A reload drops the deletes held back for their undo window: with one waiting, the agent pulls.
+      this._reloadWhenOnline.afterFailure(() => {
+        if (this._pendingDeletes.size === 0) void this.onRefresh();
+      });
       this.isLoading = false;
       this._changed();
       this._deps.showError(loadErrorText);

@@ -22,7 +22,6 @@ const deps: SearchScreenDeps = {
   getPublic: async (request) => request.onSuccess(ApiResponse.fromJson({ response: { data: hits } })),
   endpointNew: () => "https://crm.test/api/v2/",
   showError: () => undefined,
-  isOnline: () => true,
 };
 
 beforeEach(() => {

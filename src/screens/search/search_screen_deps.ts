@@ -1,6 +1,5 @@
 import { endpointNew } from "../../core/config/app_config";
 import { apiService } from "../../core/network/api_service";
-import { ConnectivityService } from "../../core/network/connectivity_service";
 import { AppSnackbar } from "../../core/ui/app_snackbar";
 import type { SearchScreenDeps } from "./search_screen_state";
 
@@ -10,6 +9,5 @@ export function appSearchScreenDeps(): SearchScreenDeps {
     getPublic: (request) => apiService.getPublic(request),
     endpointNew,
     showError: (message) => AppSnackbar.error(message),
-    isOnline: () => ConnectivityService.instance.isOnline.value,
   };
 }

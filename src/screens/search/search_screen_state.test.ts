@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../core/completer";
 import { ApiResponse } from "../../core/network/api_response";
 import type { GetRequest } from "../../core/network/api_service";
+import { ConnectivityService } from "../../core/network/connectivity_service";
 import type { JsonObject } from "../../models/json_readers";
 import {
   clearSearchApiCaches,
@@ -21,7 +22,6 @@ interface SentCall {
 class FakeApi {
   readonly sent: SentCall[] = [];
   readonly errors: string[] = [];
-  online = true;
   private readonly _inFlight = new Set<string>();
 
   deps(): SearchScreenDeps {
@@ -29,7 +29,6 @@ class FakeApi {
       getPublic: (request) => this._get(request),
       endpointNew: () => "https://crm.test/api/v2/",
       showError: (message) => this.errors.push(message),
-      isOnline: () => this.online,
     };
   }
 
@@ -95,11 +94,13 @@ async function typeAndWait(state: SearchScreenState, text: string): Promise<void
 beforeEach(() => {
   vi.useFakeTimers();
   SearchScreenState.resetForTesting();
+  ConnectivityService.resetForTesting(async () => false, ["https://probe.test/generate_204"]);
   api = new FakeApi();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  ConnectivityService.resetForTesting();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -237,14 +238,46 @@ describe("SearchScreenState failures", () => {
   });
 
   it.each([
-    { online: true, line: "The server could not complete the search. Try again." },
-    { online: false, line: "Check your connection and try again." },
-  ])("a failed search while online is $online names the connection only when it is down", async (c) => {
+    { online: true, line: "The server could not complete the search. Try again.", sentAgain: false },
+    { online: false, line: "Check your connection and try again.", sentAgain: true },
+  ])(
+    "a search failed while online is $online names the connection, and is sent again when the network is back, only when it was down",
+    async (c) => {
+      const state = startScreen();
+      const connectivity = ConnectivityService.instance;
+      if (!c.online) connectivity.markOffline();
+      await typeAndWait(state, "refund");
+      await api.last.fail(
+        c.online ? { code: 500, message: "Server Error" } : { message: "No internet connection." },
+      );
+      expect([state.content, state.failedLine]).toEqual(["failed", c.line]);
+
+      connectivity.markOffline();
+      connectivity.markOnline();
+      await flush();
+      expect(api.sent).toHaveLength(c.sentAgain ? 2 : 1);
+      if (!c.sentAgain) return;
+      expect(api.last.request.queryParams).toEqual({ q: "refund", limit: 30 });
+      expect(state.content).toBe("skeleton");
+      await api.last.reply(hits(["ticket", 4]));
+      expect([state.content, shownIds(state)]).toEqual(["results", [4]]);
+    },
+  );
+
+  it.each([
+    { change: "cleared it", next: "" },
+    { change: "typed other text", next: "refunds" },
+  ])("a search failed offline is not sent again once the agent $change", async (c) => {
+    const connectivity = ConnectivityService.instance;
     const state = startScreen();
-    api.online = c.online;
+    connectivity.markOffline();
     await typeAndWait(state, "refund");
-    await api.last.fail({ code: 500, message: "Server Error" });
-    expect([state.content, state.failedLine]).toEqual(["failed", c.line]);
+    await api.last.fail({ message: "No internet connection." });
+    if (c.next === "") state.clearSearch();
+    else state.onSearchChanged(c.next);
+    connectivity.markOnline();
+    await flush();
+    expect(api.sent.map((call) => call.request.queryParams?.q)).toEqual(["refund"]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { appLog } from "../../core/log";
 import type { ApiResponse } from "../../core/network/api_response";
 import type { GetRequest } from "../../core/network/api_service";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ReloadWhenOnline } from "../../core/network/reload_when_online";
 import { ScreenState } from "../../core/ui/screen_state";
 import { SearchResponse, type SearchResultItem } from "../../models/search_result_item";
 import { registerSessionCache } from "../../session/session_caches";
@@ -36,8 +37,6 @@ export interface SearchScreenDeps {
   getPublic(request: GetRequest): Promise<void>;
   endpointNew(): string;
   showError(message: string): void;
-  /** The app's belief whether the network is there, read when a search fails. */
-  isOnline(): boolean;
 }
 
 /** What the list under the search card shows. */
@@ -89,6 +88,7 @@ export class SearchScreenState extends ScreenState {
 
   private readonly _deps: SearchScreenDeps;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly _searchWhenOnline = new ReloadWhenOnline();
 
   constructor(deps: SearchScreenDeps) {
     super();
@@ -107,6 +107,7 @@ export class SearchScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this._cancelDebounce();
+    this._searchWhenOnline.cancel();
   }
 
   get content(): SearchContent {
@@ -127,6 +128,7 @@ export class SearchScreenState extends ScreenState {
     this.query = text;
     SearchScreenState._queryCache = text;
     this._cancelDebounce();
+    this._searchWhenOnline.cancel();
     const trimmed = text.trim();
     if (trimmed === "") {
       this._emptyResults();
@@ -160,6 +162,7 @@ export class SearchScreenState extends ScreenState {
   /** The field's clear button; the component gives the field the focus again. */
   clearSearch(): void {
     this._cancelDebounce();
+    this._searchWhenOnline.cancel();
     this.query = "";
     SearchScreenState._queryCache = "";
     this._emptyResults();
@@ -172,6 +175,7 @@ export class SearchScreenState extends ScreenState {
   }
 
   private async _performSearch(text: string, showSkeleton: boolean): Promise<void> {
+    this._searchWhenOnline.cancel();
     const trimmed = text.trim();
     if (trimmed === "") {
       if (!this.mounted) return;
@@ -234,10 +238,11 @@ export class SearchScreenState extends ScreenState {
     return this.failedOffline ? searchOfflineLine : searchServerFailedLine;
   }
 
+  /** A search that failed offline is sent again once the network is back. */
   private _fail(message: string): void {
     this._emptyResults();
     this.searchFailed = true;
-    this.failedOffline = !this._deps.isOnline();
+    this.failedOffline = this._searchWhenOnline.afterFailure(() => this.retry());
     this._changed();
     this._deps.showError(message);
   }

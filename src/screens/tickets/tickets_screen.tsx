@@ -151,16 +151,6 @@ export function TicketsScreen({ currentTab, onTabSelected, onTicketUpdated, ref 
   useScreenState(state);
   const waitingForNetwork = useWaitingForNetwork(isListRequest);
   const online = useObservable(ConnectivityService.instance.isOnline);
-  const wentOffline = useRef(false);
-  useEffect(() => {
-    if (!online) {
-      wentOffline.current = true;
-      return;
-    }
-    // A list that stayed empty because its load gave up offline loads once the network is back.
-    if (wentOffline.current && !state.showSkeleton && state.tickets.length === 0) void state.refreshTickets();
-    wentOffline.current = false;
-  }, [online, state]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onTicketUpdatedRef = useRef(onTicketUpdated);
   onTicketUpdatedRef.current = onTicketUpdated;

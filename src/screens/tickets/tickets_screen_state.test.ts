@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../core/completer";
 import { ApiResponse } from "../../core/network/api_response";
+import { ConnectivityService } from "../../core/network/connectivity_service";
 import type { JsonObject } from "../../models/json_readers";
 import { AppliedTicketFilter, TicketFilterOption } from "../../models/ticket_filter_models";
 import { TicketViewOption } from "../../models/ticket_view_option";
@@ -615,5 +616,56 @@ describe("TicketsScreenState", () => {
       TicketsScreenState.limitCache,
       TicketsScreenState.hasMoreCache,
     ]).toEqual([1, 10, true]);
+  });
+});
+
+describe("TicketsScreenState reads that gave up offline", () => {
+  const offline: Outcome = { ok: false, raw: {}, message: "No internet connection." };
+  const serverError: Outcome = { ok: false, raw: { code: 500 }, message: "Server Error" };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ConnectivityService.resetForTesting(async () => false, ["https://probe.test/generate_204"]);
+  });
+  afterEach(() => ConnectivityService.resetForTesting());
+
+  it("views and first page that failed offline load again, views first, once the network is back", async () => {
+    const connectivity = ConnectivityService.instance;
+    connectivity.markOffline();
+    const h = harness();
+    const state = await started(h);
+    await h.api.answer("ticketViews", offline);
+    await h.api.answer("ticketsList", offline);
+    expect([state.showSkeleton, state.tickets, state.views]).toEqual([false, [], []]);
+
+    connectivity.markOnline();
+    await settle();
+    expect(h.api.of("ticketViews")).toHaveLength(2);
+    await h.api.answer("ticketViews", { ok: true, raw: viewsBody([agentsExcludeView, allTicketsView]) });
+    await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 3)) });
+    expect([rowIds(state), state.selectedView?.id, state.showSkeleton]).toEqual([[1, 2, 3], 4, false]);
+  });
+
+  it.each([
+    { name: "a first page that failed with an error reply", further: false, failed: serverError },
+    { name: "a further page that failed offline", further: true, failed: offline },
+  ])("$name is not loaded again when the network is back", async (c) => {
+    const connectivity = ConnectivityService.instance;
+    const h = harness();
+    const state = await started(h);
+    await h.api.answer("ticketViews", { ok: true, raw: viewsBody([allTicketsView]) });
+    if (c.further) {
+      await h.api.answer("ticketsList", { ok: true, raw: pageBody(ids(1, 10)) });
+      connectivity.markOffline();
+      state.onScroll(1000, 1000);
+      await settle();
+    }
+    await h.api.answer("ticketsList", c.failed);
+    const sent = h.api.calls.length;
+    connectivity.markOffline();
+    connectivity.markOnline();
+    await settle();
+    expect(h.api.calls.length).toBe(sent);
+    expect(rowIds(state)).toEqual(c.further ? ids(1, 10) : []);
   });
 });

@@ -1,6 +1,7 @@
 import { Completer } from "../../core/completer";
 import { appLog } from "../../core/log";
 import { LatestLoadRunner } from "../../core/network/latest_load_runner";
+import { ReloadWhenOnline } from "../../core/network/reload_when_online";
 import { ScreenState } from "../../core/ui/screen_state";
 import { isJsonObject, readText } from "../../models/json_readers";
 import { AppliedTicketFilter, hasFilterValue, TicketFilterOption } from "../../models/ticket_filter_models";
@@ -228,6 +229,7 @@ export class TicketsScreenState extends ScreenState {
   private _started = false;
   /** Opens once the stored filters are read (or the read failed or took too long). */
   private readonly _restored = new Completer<void>();
+  private readonly _reloadWhenOnline = new ReloadWhenOnline();
 
   /** Takes over the caches at once, so the first frame already shows the last list. */
   constructor(deps: TicketsScreenDeps) {
@@ -264,6 +266,11 @@ export class TicketsScreenState extends ScreenState {
     void this._restoreAdvancedFiltersFromDb();
     if (this.views.length === 0) void this._sendViewsRequest();
     else if (this.tickets.length === 0) void this._loadTickets(1, { force: true });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._reloadWhenOnline.cancel();
   }
 
   /** The chips shown: the view's first, then the advanced filters. */
@@ -410,6 +417,7 @@ export class TicketsScreenState extends ScreenState {
 
   /** Sends the views request, `loadingViews` being set, and loads page 1 once it is answered. */
   private async _sendViewsRequest(): Promise<void> {
+    this._reloadWhenOnline.cancel();
     let reply: TicketsApiReply | null = null;
     let answered = false;
     const keep = async (response: TicketsApiReply) => {
@@ -424,7 +432,10 @@ export class TicketsScreenState extends ScreenState {
           requestKey: viewsRequestKey,
           sendAtOnce: true,
           onSuccess: keep,
-          onError: keep,
+          onError: async (response) => {
+            await keep(response);
+            this._reloadOnceOnline();
+          },
         });
       });
     } finally {
@@ -452,6 +463,11 @@ export class TicketsScreenState extends ScreenState {
     TicketsScreenState.ticketViewsCache = [...views];
     TicketsScreenState.selectedViewCache = this.selectedView;
     void this._loadTickets(1, { force: true });
+  }
+
+  /** A list that could not load while offline loads again, views first, once the network is back. */
+  private _reloadOnceOnline(): void {
+    if (this.mounted) this._reloadWhenOnline.afterFailure(() => void this.refreshTickets());
   }
 
   /** The views of a reply, or null when it holds no list of them. */
@@ -506,7 +522,9 @@ export class TicketsScreenState extends ScreenState {
           if (current()) this._applyPage(response, page, limit, append);
         },
         onError: async (response) => {
-          if (current()) this._deps.showError(errorText(response));
+          if (!current()) return;
+          this._deps.showError(errorText(response));
+          if (!append) this._reloadOnceOnline();
         },
       });
       // After the reply (or none, when the call was dropped); a stale load leaves the flags to the newest.

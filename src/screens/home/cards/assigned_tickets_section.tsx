@@ -94,6 +94,8 @@ export interface AssignedTicketsSectionProps {
   testId?: string;
   /** The card's own requests: while one waits for the network, the card says so. */
   isOwnRequest?: (requestKey: string) => boolean;
+  /** The card's load gave up offline and runs again once the network is back: the card says so. */
+  reloadsWhenOnline?: boolean;
 }
 
 const noRequest = () => false;
@@ -240,6 +242,8 @@ export const AssignedTicketsSection = memo(function AssignedTicketsSection(
               );
             })}
           </div>
+        ) : props.reloadsWhenOnline ? (
+          <NetworkWaitNotice height={props.cardHeight} />
         ) : (
           <EmptyState />
         )}

@@ -54,6 +54,7 @@ export const DynamicAssignedTicketsSection = memo(function DynamicAssignedTicket
       leadingIcon={leadingIcon}
       onTicketTap={props.onTicketTap}
       isOwnRequest={isOwnRequest}
+      reloadsWhenOnline={state.reloadsWhenOnline}
     />
   );
 });

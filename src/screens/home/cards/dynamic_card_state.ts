@@ -1,6 +1,7 @@
 import { appLog } from "../../../core/log";
 import type { ApiResponse } from "../../../core/network/api_response";
 import { LatestLoadRunner } from "../../../core/network/latest_load_runner";
+import { ReloadWhenOnline } from "../../../core/network/reload_when_online";
 import { ScreenState } from "../../../core/ui/screen_state";
 import type { TicketListItem } from "../../../models/ticket_list_item";
 import { TicketListResponse } from "../../../models/ticket_list_response";
@@ -14,7 +15,7 @@ export type HomeCardDeps = Pick<
 >;
 
 /** What the newest load of a view tells every card of that view. */
-type ViewLoadEvent = { kind: "rows"; rows: readonly TicketListItem[] } | { kind: "done" };
+type ViewLoadEvent = { kind: "rows"; rows: readonly TicketListItem[] } | { kind: "done"; failed: boolean };
 
 export function dynamicRequestKey(viewId: number): string {
   return `dynamicHomeTickets_${viewId}`;
@@ -49,6 +50,7 @@ export class DynamicCardState extends ScreenState {
   private readonly _deps: HomeCardDeps;
   private _view: TicketViewOption;
   private _refreshCounter: number;
+  private readonly _reloadWhenOnline = new ReloadWhenOnline();
 
   constructor(deps: HomeCardDeps, view: TicketViewOption, refreshCounter: number) {
     super();
@@ -74,7 +76,13 @@ export class DynamicCardState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this._reloadWhenOnline.cancel();
     this._leave();
+  }
+
+  /** The card's load gave up offline: it says so, and loads again once the network is back. */
+  get reloadsWhenOnline(): boolean {
+    return this._reloadWhenOnline.pending;
   }
 
   /** The dashboard drew the card again: a new counter or another view reloads it from scratch. */
@@ -95,6 +103,7 @@ export class DynamicCardState extends ScreenState {
   }
 
   private _loadTickets({ forceSkeleton = false } = {}): void {
+    this._reloadWhenOnline.cancel();
     this.loading = true;
     if (forceSkeleton) {
       this.tickets = [];
@@ -121,8 +130,9 @@ export class DynamicCardState extends ScreenState {
     if (event.kind === "rows") {
       this.tickets = [...event.rows];
       this.pageIndex = Math.min(this.pageIndex, Math.max(0, this.tickets.length - 1));
-    } else if (!this.loading) {
-      return;
+    } else {
+      if (!this.loading) return;
+      if (event.failed) this._reloadWhenOnline.afterFailure(() => this._loadTickets());
     }
     // Rows end the load in the same change: the cards replace the skeleton in one redraw.
     this.loading = false;
@@ -145,12 +155,17 @@ export class DynamicCardState extends ScreenState {
       DynamicCardState._runners.set(viewId, runner);
     }
     const shown = () => DynamicCardState._shownCards(viewId).length > 0;
+    let failed = false;
     try {
       await runner.run(async (isLatest) => {
         if (!shown()) return;
         const query = homeTicketsQuery(buildViewFilters(view), (fields) => deps.encodeWrapFields(fields));
         const onError = (response: ApiResponse) => {
           if (isLatest() && shown()) deps.showError(ticketsErrorText(response));
+        };
+        const onFailure = (response: ApiResponse) => {
+          failed = true;
+          onError(response);
         };
         await deps.getPublic({
           url: `${deps.endpointNew()}tickets`,
@@ -173,13 +188,13 @@ export class DynamicCardState extends ScreenState {
             DynamicCardState._dynamicTicketsCache.set(viewId, [...rows]);
             DynamicCardState._broadcast(viewId, { kind: "rows", rows });
           },
-          onError,
+          onError: onFailure,
         });
-        if (isLatest()) DynamicCardState._broadcast(viewId, { kind: "done" });
+        if (isLatest()) DynamicCardState._broadcast(viewId, { kind: "done", failed });
       });
     } catch (error) {
       appLog(`Home: loading the tickets of view ${viewId} failed: ${String(error)}`);
-      DynamicCardState._broadcast(viewId, { kind: "done" });
+      DynamicCardState._broadcast(viewId, { kind: "done", failed: false });
     }
   }
 }
