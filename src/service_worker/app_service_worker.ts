@@ -64,32 +64,6 @@ self.addEventListener("notificationclick", (event) => {
 });
 startBackgroundPush();
 
-/** Chromium's static routing: requests sent past this worker, which is not even started for them. */
-interface RoutedInstallEvent extends ExtendableEvent {
-  addRoutes?(rules: { condition: { or: { urlPattern: string }[] }; source: "network" }): Promise<void>;
-}
-
-/*
- * The browser fetches the page's icon, the manifest and its icons on its own schedule, also while a
- * starting window waits for a new build to take over. Through this worker, such a fetch would start
- * it again after it stopped for the hand-over, and the hand-over would wait for it to idle once more.
- * They go to the network (where the platform allows it); none of them is needed offline.
- */
-self.addEventListener("install", (event) => {
-  const scopePath = new URL(self.registration.scope).pathname;
-  const routes = (event as RoutedInstallEvent).addRoutes?.({
-    condition: {
-      or: [
-        { urlPattern: `${scopePath}manifest.webmanifest` },
-        { urlPattern: `${scopePath}assets/icons/app_icon_*` },
-      ],
-    },
-    source: "network",
-  });
-  // A browser that refuses the rule keeps the worker as it is.
-  if (routes !== undefined) event.waitUntil(routes.catch(() => undefined));
-});
-
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every address of the app is the one page; deep links and launch payloads ride in its query.
