@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { freePort } from "../scripts/free_port";
 import { submitDemoSignIn } from "./app_session";
 import { crmRequests, crmUrl, resetCrm } from "./crm_control";
@@ -31,19 +31,6 @@ async function newBuildWaiting(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/**
- * The page's own reload. (A reload sent through the DevTools protocol keeps the old worker busy,
- * so that the new one cannot take over while it lasts.)
- */
-async function reloadFromPage(page: Page): Promise<void> {
-  await Promise.all([
-    page.waitForEvent("load"),
-    page.evaluate(() => {
-      setTimeout(() => window.location.reload(), 0);
-    }),
-  ]);
-}
-
 async function builds(page: Page): Promise<string[]> {
   await expect(page.locator("#shell")).not.toBeEmpty(slow);
   await page.getByRole("button", { name: "Load the late chunk" }).click();
@@ -69,13 +56,60 @@ test("a new build waits while another window runs the old one, and takes over wh
     await newBuildWaiting(first);
 
     // Another window runs the old build: a restart keeps it, even for a chunk the server no longer has.
-    await reloadFromPage(first);
+    await first.reload();
     expect(await builds(first)).toEqual(["shell 101", "late 101"]);
     expect(await builds(second)).toEqual(["shell 101", "late 101"]);
 
     await second.close();
-    await reloadFromPage(first);
+    await first.reload();
     expect(await builds(first)).toEqual(["shell 102", "late 102"]);
+  } finally {
+    await served.close();
+  }
+});
+
+/** The API requests since `before`, by the build they name (the configuration request names none). */
+async function apiBuildsSince(request: APIRequestContext, before: number): Promise<string[]> {
+  const builds = (await crmRequests(request))
+    .slice(before)
+    .filter((r) => r.path.startsWith("/api/v2/"))
+    .map((r) => r.headers["app-build"] ?? "none");
+  return [...new Set(builds)];
+}
+
+/**
+ * The real app built as 101, signed in, then 102 deployed and waiting; until its next start the
+ * open window works on its own build. Returns the served app and the CRM's request count by then.
+ */
+async function signedInWhileNewBuildWaits(page: Page, request: APIRequestContext) {
+  await resetCrm(request);
+  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
+  const port = await freePort();
+  let served = await serveBuild(".", "101", port);
+  await page.goto(served.url);
+  await submitDemoSignIn(page);
+  await expect(page.getByTestId("main-shell")).toBeVisible(slow);
+  await workerControls(page);
+
+  await served.close();
+  served = await serveBuild(".", "102", port);
+  await newBuildWaiting(page);
+  await page.getByText("TICKETS", { exact: true }).click();
+  await expect(page.getByTestId("ticket-card").first()).toBeVisible();
+  return { served, before: (await crmRequests(request)).length };
+}
+
+test("one reload after a deploy runs the new build, with the agent still signed in", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const { served, before } = await signedInWhileNewBuildWaits(page, request);
+  try {
+    await page.reload();
+    await expect(page.getByTestId("main-shell")).toBeVisible(slow);
+    await expect(page.getByTestId("login-screen")).toHaveCount(0);
+    await expect.poll(() => apiBuildsSince(request, before), slow).toEqual(["102"]);
   } finally {
     await served.close();
   }
@@ -87,36 +121,14 @@ test("opening the app again after a deploy runs the new build, with the agent st
   request,
 }) => {
   test.setTimeout(180_000);
-  await resetCrm(request);
-  await page.addInitScript(() => window.localStorage.setItem("tirva.onboard_done", "true"));
-  const port = await freePort();
-  let served = await serveBuild(".", "101", port);
+  const { served, before } = await signedInWhileNewBuildWaits(page, request);
   try {
-    await page.goto(served.url);
-    await submitDemoSignIn(page);
-    await expect(page.getByTestId("main-shell")).toBeVisible(slow);
-    await workerControls(page);
-
-    await served.close();
-    served = await serveBuild(".", "102", port);
-    await newBuildWaiting(page);
-    // Until its next start the open window works on its own build.
-    await page.getByText("TICKETS", { exact: true }).click();
-    await expect(page.getByTestId("ticket-card").first()).toBeVisible();
-
-    const before = (await crmRequests(request)).length;
     await page.close();
     const next = await context.newPage();
     await next.goto(served.url);
     await expect(next.getByTestId("main-shell")).toBeVisible(slow);
     await expect(next.getByTestId("login-screen")).toHaveCount(0);
-    // The configuration request names no build; every API request of the new start names the new one.
-    const apiBuilds = async () =>
-      (await crmRequests(request))
-        .slice(before)
-        .filter((r) => r.path.startsWith("/api/v2/"))
-        .map((r) => r.headers["app-build"]);
-    await expect.poll(async () => [...new Set(await apiBuilds())]).toEqual(["102"]);
+    await expect.poll(() => apiBuildsSince(request, before), slow).toEqual(["102"]);
   } finally {
     await served.close();
   }

@@ -7,7 +7,8 @@ declare const __APP_BUILD__: string;
  */
 interface Window {
   __tirvaEarly?: {
-    databaseWorker?: { readonly worker: Worker; failed: boolean };
+    /** `answered`: the worker has loaded its files and answered the early "open". */
+    databaseWorker?: { readonly worker: Worker; failed: boolean; answered: boolean };
     keyDatabase?: Promise<IDBDatabase>;
   };
 }

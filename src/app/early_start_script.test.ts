@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DatabaseReply, DatabaseRequest } from "../core/database/database_protocol";
-import { openWorkerKvBackend } from "../core/database/worker_kv_backend";
+import { earlyDatabaseWorkerLoaded, openWorkerKvBackend } from "../core/database/worker_kv_backend";
 import { earlyStartScript } from "./early_start_script";
 
 /** A database worker that answers every request, and can fail like a worker whose script broke. */
@@ -60,6 +60,8 @@ describe("the page's early start", () => {
     expect(early?.requests).toEqual([{ id: 0, op: "open" }]);
     expect(opened).toEqual([{ name: "tirva-secure", version: 1 }]);
     expect(await window.__tirvaEarly?.keyDatabase).toBe(keyDatabase);
+    await expect(earlyDatabaseWorkerLoaded()).resolves.toBeUndefined();
+    expect(window.__tirvaEarly?.databaseWorker?.answered).toBe(true);
 
     const backend = await openWorkerKvBackend(() => undefined);
     expect(FakeWorker.started).toHaveLength(1);

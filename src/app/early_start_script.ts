@@ -17,7 +17,8 @@ export function earlyStartScript(databaseWorkerUrl: string): string {
   return [
     "(()=>{const e={};window.__tirvaEarly=e;",
     `try{const w=new Worker(${json(databaseWorkerUrl)},{type:"module"});`,
-    'const d={worker:w,failed:false};w.addEventListener("error",()=>{d.failed=true});',
+    'const d={worker:w,failed:false,answered:false};w.addEventListener("error",()=>{d.failed=true});',
+    'w.addEventListener("message",()=>{d.answered=true},{once:true});',
     `w.postMessage(${json(earlyOpen)});e.databaseWorker=d}catch{}`,
     "try{e.keyDatabase=new Promise((resolve,reject)=>{",
     `const r=indexedDB.open(${json(keyDatabaseName)},${keyDatabaseVersion});`,

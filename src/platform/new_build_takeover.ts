@@ -1,3 +1,4 @@
+import { earlyDatabaseWorkerLoaded } from "../core/database/worker_kv_backend";
 import { appLog } from "../core/log";
 import { isMessageOfType, takeOverMessageType, takeOverRefusedType } from "./take_over_message";
 
@@ -11,14 +12,18 @@ export interface TakeoverHost<W> {
   /** Whether a worker of an earlier start serves this page (none on a first start or without workers). */
   hasController(): boolean;
   registration(): Promise<WaitingRegistration<W> | null>;
+  /** Resolves once what the page began before the app's script ran loads nothing more through the old worker. */
+  earlyWorkLoaded(): Promise<void>;
   /** Asks the waiting worker to take over: true once it is active and controls the page, false when it refuses. */
   askToTakeOver(waiting: W): Promise<boolean>;
   reload(): void;
 }
 
 /**
- * The old worker hands over once it has finished what the page fetched through it before it
- * asked; past this the start goes on with its own build.
+ * The old worker hands over once it has finished what the page fetched through it and stopped;
+ * anything fetched through it meanwhile starts it again and holds the hand-over until it idles once
+ * more. Past this, each of the two waits (for the page's early loads, then for the hand-over) lets
+ * the start go on with its own build.
  */
 const takeOverLimitMs = 3_000;
 
@@ -51,7 +56,14 @@ export async function takeOverByNewBuild<W>(
   const registration = await host.registration().catch(() => null);
   const waiting = registration?.waiting ?? null;
   if (waiting === null) return false;
-  if (!(await within(host.askToTakeOver(waiting), limitMs, false))) {
+  // Asked while something still loads through the old worker, the new one would take over only
+  // after the app has started on the old build; so it is not asked then.
+  const quiet = await within(
+    host.earlyWorkLoaded().then(() => true),
+    limitMs,
+    false,
+  );
+  if (!quiet || !(await within(host.askToTakeOver(waiting), limitMs, false))) {
     appLog("[SW] the new build did not take over; it will at a later start");
     return false;
   }
@@ -63,6 +75,7 @@ export async function takeOverByNewBuild<W>(
 const browserHost: TakeoverHost<ServiceWorker> = {
   hasController: () => navigator.serviceWorker.controller !== null,
   registration: async () => (await navigator.serviceWorker.getRegistration()) ?? null,
+  earlyWorkLoaded: earlyDatabaseWorkerLoaded,
   askToTakeOver: (waiting) =>
     new Promise((resolve) => {
       const container = navigator.serviceWorker;

@@ -94,6 +94,19 @@ function takeEarlyWorker(): Worker | null {
 }
 
 /**
+ * Resolves once the database worker the page started early has loaded its files and answered its
+ * first request, or failed, so that it fetches nothing more; at once when there is none.
+ */
+export function earlyDatabaseWorkerLoaded(): Promise<void> {
+  const early = typeof window === "undefined" ? undefined : window.__tirvaEarly?.databaseWorker;
+  if (early === undefined || early.failed || early.answered) return Promise.resolve();
+  return new Promise((resolve) => {
+    early.worker.addEventListener("message", () => resolve(), { once: true });
+    early.worker.addEventListener("error", () => resolve(), { once: true });
+  });
+}
+
+/**
  * Takes over the worker the page started early, or starts the database worker (the engine loads
  * there, off the page's first paint), and opens the database.
  */
