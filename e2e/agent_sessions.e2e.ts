@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoEmail, demoPassword, threadScreen } from "./app_session";
-import { injectFault, resetCrm } from "./crm_control";
+import { crmRequests, injectFault, resetCrm } from "./crm_control";
 
 /** Waits that include the boot get room for a busy machine. */
 const boot = { timeout: 15_000 };
@@ -135,6 +135,65 @@ test("a draft belongs to the agent who wrote it: the next agent on the device fi
   await thread(page).getByRole("button", { name: "Reply" }).click();
   await expect(reply.locator(".ql-editor")).toHaveText("Only for the first agent");
   await expect(reply.getByText("notes.txt")).toBeVisible();
+});
+
+test("a reply dismissed during its send that lands after another agent signed in takes its writer's draft, not the next agent's", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await signIn(page, demoEmail, demoPassword);
+  const ticketId = await openTicket(page);
+  const replyPath = `/api/v2/tickets/${ticketId}/conversations`;
+  // The server stores the reply at once; its answer reaches the app only when released.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${replyPath}`, async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    const answer = await route.fetch();
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+  const reply = page.getByTestId("reply-composer");
+  await reply.locator(".ql-editor").click();
+  await page.keyboard.type("Sent by the first agent");
+  await reply.getByRole("button", { name: "Send" }).click();
+  await expect(reply.getByRole("progressbar", { name: "Sending" })).toBeVisible();
+  await page.getByTestId("app-sheet-barrier").click({ position: { x: 20, y: 20 } });
+  await expect(reply).toHaveCount(0);
+  await leaveThread(page);
+  await signOut(page);
+
+  await signIn(page, supervisor.email, supervisor.password);
+  await openTicket(page, ticketId);
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await reply.locator(".ql-editor").click();
+  await page.keyboard.type("The supervisor's own words");
+  await reply.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByText("Draft saved.")).toBeVisible();
+  await expect(reply).toHaveCount(0);
+  const landed = page.waitForResponse(
+    (answer) => answer.url().endsWith(replyPath) && answer.request().method() === "POST",
+  );
+  release();
+  await landed;
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await expect(reply.locator(".ql-editor")).toHaveText("The supervisor's own words");
+  await reply.getByRole("button", { name: "Close" }).click();
+  await expect(reply).toHaveCount(0);
+  await leaveThread(page);
+  await signOut(page);
+
+  await signIn(page, demoEmail, demoPassword);
+  await openTicket(page, ticketId);
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await expect(reply.locator(".ql-editor")).toHaveText("");
+  await expect(reply.getByRole("button", { name: "Send" })).toBeDisabled();
+  const posts = (await crmRequests(request, replyPath)).filter((post) => post.method === "POST");
+  expect(posts.map((post) => JSON.parse(post.body).message)).toEqual(["<p>Sent by the first agent</p>"]);
 });
 
 test("storage full at sign-in: the agent works from memory and is told that the sign-in was not kept", async ({

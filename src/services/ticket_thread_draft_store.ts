@@ -6,7 +6,8 @@
  * Every draft belongs to the agent who wrote it: sign-out keeps it for that agent's return, and
  * another agent signing in on this device never sees it. An agent is known by the user id of the
  * sign-in; a sign-in without one owns its drafts for that session alone, and drafts written while
- * nobody was signed in belong to nobody who signs in.
+ * nobody was signed in belong to nobody who signs in. A send outlives the session it started in, so
+ * what it does to the draft once it ends names the owner it was started for.
  */
 import type { PickedFile } from "../platform/picked_file";
 import { TokenStore } from "../session/token_store";
@@ -28,8 +29,12 @@ function currentOwner(): string {
 export class TicketThreadDraftStore {
   private static owners = new Map<string, Map<string, Draft>>();
 
-  private static drafts(): Map<string, Draft> {
-    const owner = currentOwner();
+  /** Whose drafts are read and written now; "" while nobody is signed in. */
+  static owner(): string {
+    return currentOwner();
+  }
+
+  private static drafts(owner = currentOwner()): Map<string, Draft> {
     let drafts = TicketThreadDraftStore.owners.get(owner);
     if (drafts === undefined) {
       drafts = new Map();
@@ -62,9 +67,9 @@ export class TicketThreadDraftStore {
     TicketThreadDraftStore.update(key, { files: [...files] });
   }
 
-  /** Drops the key's text and files (after a send). */
-  static clear(key: string): void {
-    TicketThreadDraftStore.drafts().delete(key);
+  /** Drops the key's text and files (after a send), of `owner` when the send was someone else's. */
+  static clear(key: string, owner = currentOwner()): void {
+    TicketThreadDraftStore.drafts(owner).delete(key);
   }
 
   /** Forgets every draft, for tests that need a fresh process. */

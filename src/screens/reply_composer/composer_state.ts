@@ -29,7 +29,7 @@ export interface ComposerPost {
   body: JsonObject;
 }
 
-/** The sends running now (or waiting for the thread to show their message), by draft key. */
+/** The sends running now (or waiting for the thread to show their message), by owner and draft key. */
 const runningSends = new Map<string, Promise<ComposerOutcome>>();
 
 export abstract class ComposerState extends ScreenState {
@@ -51,6 +51,8 @@ export abstract class ComposerState extends ScreenState {
   private _sent: ComposerOutcome | null = null;
   /** How the composer ended for the thread, fixed when the sheet goes. */
   private _outcome: Promise<ComposerOutcome> | null = null;
+  /** The agent whose draft this is: a send may end after that agent signed out and another signed in. */
+  private readonly _owner = TicketThreadDraftStore.owner();
 
   constructor(
     readonly ticketId: number,
@@ -66,8 +68,12 @@ export abstract class ComposerState extends ScreenState {
     this.deltaJson = TicketThreadDraftStore.getDelta(draftKey) ?? "";
     this.initialDeltaJson = this.deltaJson;
     this.files = TicketThreadDraftStore.getAttachments(draftKey);
-    const running = runningSends.get(draftKey);
+    const running = runningSends.get(this._sendKey);
     if (running !== undefined) this._waitForOtherSend(running);
+  }
+
+  private get _sendKey(): string {
+    return `${this._owner}\n${this.draftKey}`;
   }
 
   /** The error toast when "Send" may not run now, else null. */
@@ -154,7 +160,7 @@ export abstract class ComposerState extends ScreenState {
     const html = deltaToHtml(this.deltaJson);
     this.isSending = true;
     this._changed();
-    const key = this.draftKey;
+    const key = this._sendKey;
     const sent = this._send(html);
     // The draft stays busy until the thread has shown (or not) a message whose reply told nothing.
     const busy: Promise<ComposerOutcome> = sent
@@ -170,7 +176,7 @@ export abstract class ComposerState extends ScreenState {
   /** The thread has looked for the message: shown, it took the draft with it; absent, the draft stays. */
   private async _awaitShown(shown: Completer<boolean>): Promise<ComposerOutcome> {
     if (await shown.promise) {
-      TicketThreadDraftStore.clear(this.draftKey);
+      TicketThreadDraftStore.clear(this.draftKey, this._owner);
       return composerClosed;
     }
     return composerFailed;
@@ -221,7 +227,7 @@ export abstract class ComposerState extends ScreenState {
       // An entry without an id cannot be shown: the thread reloads to find what the server holds.
       if (read.id.trim() === "") return this._unconfirmed();
       // The message is out: its draft goes even when the sheet was dismissed meanwhile.
-      TicketThreadDraftStore.clear(this.draftKey);
+      TicketThreadDraftStore.clear(this.draftKey, this._owner);
       this.isSending = false;
       this._sent = composerSent(read);
       this.beforeClose();
@@ -248,8 +254,10 @@ export abstract class ComposerState extends ScreenState {
   private _failed(): ComposerOutcome {
     this.isSending = false;
     // Also when the sheet has gone, naming the ticket, wherever that ticket can still be acted on.
+    // The agent who signed in since is not told of another agent's send; its writer finds the draft.
     if (this.shown) this.deps.showError(this._failText);
-    else this.deps.showTicketError(this._dismissedFailText, this.ticketId);
+    else if (TicketThreadDraftStore.owner() === this._owner)
+      this.deps.showTicketError(this._dismissedFailText, this.ticketId);
     this._changed();
     return composerFailed;
   }
