@@ -3,6 +3,8 @@ import { Completer } from "../../core/completer";
 import { EmailUserOption } from "../../models/email_user_option";
 import type { TicketThreadConversation } from "../../models/ticket_thread_detail";
 import { TicketThreadDraftStore } from "../../services/ticket_thread_draft_store";
+import { CrmUser } from "../../session/crm_user";
+import { UserSession } from "../../session/user_session";
 import type { ComposerOutcome } from "./composer_outcome";
 import { filesDuringSendText } from "./composer_state";
 import { ticketDetail } from "./composer_test_fixtures";
@@ -45,6 +47,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  UserSession.resetForTesting();
 });
 
 describe("reply send", () => {
@@ -210,6 +213,25 @@ describe("reply send", () => {
     await sending;
     expect([(await first.settle()).kind, (await second.settle()).kind]).toEqual(["failed", "failed"]);
     expect([deps.errors, deps.ticketErrors]).toEqual([[], ["512: Unable to send reply to TCK-512."]]);
+  });
+
+  it("a dismissed send that fails after another agent signed in tells that agent nothing and keeps the draft for its writer", async () => {
+    const held = new Completer<FakeAnswer>();
+    deps.answer = () => held;
+    const state = composer();
+    state.onEditorChanged(hello);
+    const sending = state.submit();
+    state.hide();
+    UserSession.instance.setUser(new CrmUser(7, "Next agent", "", "", ""));
+    held.complete({ ok: false, body: {} });
+    await sending;
+    expect([deps.errors, deps.ticketErrors, TicketThreadDraftStore.getDelta("reply_512")]).toEqual([
+      [],
+      [],
+      null,
+    ]);
+    UserSession.instance.clear();
+    expect(TicketThreadDraftStore.getDelta("reply_512")).toBe(hello);
   });
 
   it.each([
