@@ -243,6 +243,15 @@ test("the arrange sheet with the keyboard: a card moves with Move up and is save
   await expect(rows).toHaveCount(3);
   const titles = () => rows.locator(".arrange-row__title").allTextContents();
   const [first, second, third] = await titles();
+  // The moves, shown while the keyboard is in a row, leave its remove button in sight and at hand.
+  const remove = rows.nth(1).getByRole("button", { name: "Remove card" });
+  await tabTo(page, remove);
+  await expect(rows.nth(1).getByRole("button", { name: `Move down ${second}` })).toHaveCSS("opacity", "1");
+  const onTop = (button: Element) => {
+    const box = button.getBoundingClientRect();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
+  };
+  expect(await remove.evaluate(onTop)).toBe(true);
   const moveUp = rows.nth(2).getByRole("button", { name: `Move up ${third}` });
   await tabTo(page, moveUp);
   await expect(moveUp).toHaveCSS("opacity", "1");
