@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { signInAndOpenTickets, startPastOnboarding, submitDemoSignIn, threadScreen } from "./app_session";
-import { crmRequests } from "./crm_control";
+import { crmRequests, injectFault } from "./crm_control";
 
 // Everything after the sign-in is done with the keyboard alone: Tab, Shift+Tab, Enter, Space, Escape.
 
@@ -215,6 +215,24 @@ test("the filter page with the keyboard: pick filters, apply, and the list shows
   await expect(filters).toHaveCount(0);
   await expect(filterButton).toBeFocused();
   await expect(page.getByTestId("tickets-chip")).toHaveText(["Status: Open"]);
+});
+
+test("the thread whose access could not be loaded, with the keyboard: Try again, and the focus goes to the controls it brings", async ({
+  page,
+  request,
+}) => {
+  await signInAndOpenTickets(page);
+  const card = page.getByTestId("ticket-card").first();
+  const id = (await card.getAttribute("data-ticket-id")) ?? "";
+  await injectFault(request, { path: `/api/v2/tickets/${id}/collaborators`, count: 1, status: 500 });
+  await card.click();
+  const thread = threadScreen(page);
+  const retry = thread.getByTestId("thread-access-failed").getByRole("button", { name: "Try again" });
+  await tabTo(page, retry);
+  await page.keyboard.press("Enter");
+  await expect(thread.getByTestId("status-button")).toBeVisible();
+  await expect(thread.getByTestId("thread-access-failed")).toHaveCount(0);
+  await expect(thread.getByTestId("thread-bottom-bar").getByRole("button", { name: "Reply" })).toBeFocused();
 });
 
 test("the arrange sheet with the keyboard: a card moves with Move up and is saved as a drag would be", async ({

@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import { assetUrl } from "../../core/ui/asset_url";
 import { BusySpinner } from "../../core/ui/busy_spinner";
 
@@ -80,7 +81,9 @@ export function ThreadBottomBar({
   onComment,
   onChat,
   busy = {},
+  ref,
 }: {
+  ref?: Ref<HTMLDivElement>;
   onReply?: () => void;
   onComment?: () => void;
   onChat?: () => void;
@@ -88,7 +91,7 @@ export function ThreadBottomBar({
   busy?: { reply?: boolean; comment?: boolean; chat?: boolean };
 }) {
   return (
-    <div className="thread-bottom-bar" data-testid="thread-bottom-bar">
+    <div className="thread-bottom-bar" data-testid="thread-bottom-bar" ref={ref}>
       <BottomActionButton
         label="Reply"
         asset="assets/icons/reply-message.svg"
@@ -140,7 +143,8 @@ export function AccessFailedBar({
 }: {
   message: string;
   busy: boolean;
-  onRetry: () => void;
+  /** `hadFocus`: the button held the focus, which goes with the bar once the access has loaded. */
+  onRetry: (hadFocus: boolean) => void;
 }) {
   return (
     <div className="thread-bottom-bar thread-access-failed" data-testid="thread-access-failed" role="alert">
@@ -148,7 +152,7 @@ export function AccessFailedBar({
       <button
         type="button"
         className="thread-access-failed__retry"
-        onClick={busy ? undefined : onRetry}
+        onClick={busy ? undefined : (event) => onRetry(event.currentTarget === document.activeElement)}
         aria-busy={busy || undefined}
       >
         {busy ? <span className="status-button__spinner" aria-hidden="true" /> : null}

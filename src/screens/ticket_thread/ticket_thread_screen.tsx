@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { Fragment, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { AppTooltip } from "../../core/ui/app_tooltip";
 import { BusySpinner } from "../../core/ui/busy_spinner";
 import { CrmHeader } from "../../core/ui/crm_header";
@@ -166,6 +166,14 @@ export function TicketThreadScreen({
   const menu = useSheetOpener(() => state.openThreadActionsSheet());
   const chat = useSheetOpener(() => state.openChatScreen());
   const scrollRef = useRef<HTMLDivElement>(null);
+  const bottomBarRef = useRef<HTMLDivElement>(null);
+  /** "Try again" held the focus: once the access has loaded it goes to the controls that replace it. */
+  const retryHeldFocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!retryHeldFocus.current || state.accessFailed) return;
+    retryHeldFocus.current = false;
+    if (document.activeElement === document.body) bottomBarRef.current?.querySelector("button")?.focus();
+  });
 
   useEffect(() => {
     state.mount();
@@ -312,6 +320,7 @@ export function TicketThreadScreen({
             </PullToRefresh>
             {state.canReply ? (
               <ThreadBottomBar
+                ref={bottomBarRef}
                 onReply={reply.open}
                 onComment={comment.open}
                 onChat={chat.open}
@@ -321,7 +330,10 @@ export function TicketThreadScreen({
               <AccessFailedBar
                 message={accessLoadErrorText}
                 busy={state.accessLoading}
-                onRetry={() => state.retryAccess()}
+                onRetry={(hadFocus) => {
+                  retryHeldFocus.current = hadFocus;
+                  state.retryAccess();
+                }}
               />
             ) : (
               <div className="thread-bottom-bar thread-bottom-bar--empty" />
