@@ -217,6 +217,31 @@ test("the filter page with the keyboard: pick filters, apply, and the list shows
   await expect(page.getByTestId("tickets-chip")).toHaveText(["Status: Open"]);
 });
 
+test("a reply whose send fails, with the keyboard: the error is told and the focus is back on Send", async ({
+  page,
+  request,
+}) => {
+  await signInAndOpenTickets(page);
+  const card = page.getByTestId("ticket-card").first();
+  const id = (await card.getAttribute("data-ticket-id")) ?? "";
+  await card.click();
+  const thread = threadScreen(page);
+  await tabTo(page, thread.getByRole("button", { name: "Reply" }));
+  await page.keyboard.press("Enter");
+  const reply = page.getByRole("dialog", { name: "Reply" });
+  await reply.locator(".ql-editor").focus();
+  await page.keyboard.type("Sent with the keyboard");
+  await injectFault(request, { path: `/api/v2/tickets/${id}/conversations`, count: 1, status: 500 });
+  const send = reply.getByRole("button", { name: "Send" });
+  await tabTo(page, send, true);
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("app-snackbar-host").getByRole("alert")).toContainText(
+    "Unable to send reply.",
+  );
+  await expect(send).toBeFocused();
+  await expect(reply.locator(".ql-editor")).toHaveText("Sent with the keyboard");
+});
+
 test("the thread whose access could not be loaded, with the keyboard: Try again, and the focus goes to the controls it brings", async ({
   page,
   request,
@@ -269,7 +294,7 @@ test("the arrange sheet with the keyboard: a card moves with Move up and is save
     const box = button.getBoundingClientRect();
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
   };
-  expect(await remove.evaluate(onTop)).toBe(true);
+  await expect.poll(() => remove.evaluate(onTop)).toBe(true);
   const moveUp = rows.nth(2).getByRole("button", { name: `Move up ${third}` });
   await tabTo(page, moveUp);
   await expect(moveUp).toHaveCSS("opacity", "1");

@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useEffect, useRef } from "react";
+import { type ReactNode, type TouchEvent, useEffect, useLayoutEffect, useRef } from "react";
 import { NetworkWaitLine, useWaitingForNetwork } from "../../core/ui/network_wait_notice";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import { PickedAttachmentList } from "../../core/widgets/picked_attachment_list";
@@ -38,6 +38,14 @@ const isSendRequest = (key: string) =>
 export function ComposerHeader({ title, state }: { title: string; state: ComposerState }) {
   const waitingForNetwork = useWaitingForNetwork(isSendRequest);
   const titleId = useRouteTitleId();
+  const sendRef = useRef<HTMLButtonElement>(null);
+  const wasSending = useRef(state.isSending);
+  // Send lost the focus when it was disabled for the send; a send that ends with the sheet still open gives it back.
+  useLayoutEffect(() => {
+    if (wasSending.current && !state.isSending && document.activeElement === document.body)
+      sendRef.current?.focus();
+    wasSending.current = state.isSending;
+  });
   return (
     <>
       <div className="composer-sheet__header">
@@ -55,6 +63,7 @@ export function ComposerHeader({ title, state }: { title: string; state: Compose
         <button
           type="button"
           className="composer-sheet__send"
+          ref={sendRef}
           disabled={!state.canSend}
           onClick={() => void state.submit()}
         >
