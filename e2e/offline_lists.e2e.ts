@@ -79,3 +79,28 @@ test("offline for longer than the client waits, Home's cards say so and load whe
   }
   await expect(main.getByTestId("app-selection-field")).toHaveText("All Tickets");
 });
+
+test("offline past the network wait, the notifications say they wait, never that there are none, and load when the network returns", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto("/");
+  await submitDemoSignIn(page);
+  await expect(page.getByTestId("main-shell")).toBeVisible(boot);
+  await waitForServiceWorker(page);
+
+  await context.setOffline(true);
+  await page.getByTestId("crm-bell").filter({ visible: true }).first().click();
+  const screen = page.getByTestId("notifications-screen");
+  const notice = screen.getByTestId("network-wait-notice");
+  await expect(notice).toBeVisible();
+  // The first page stops waiting for the network after a while and says that it failed.
+  await expect(page.getByText("Unable to load notifications.")).toBeVisible({ timeout: 40_000 });
+  await expect(notice).toBeVisible();
+  await expect(screen.getByTestId("notifications-empty")).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(screen.getByTestId("notification-row").first()).toBeVisible(boot);
+  await expect(notice).toHaveCount(0);
+});
