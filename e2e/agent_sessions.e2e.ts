@@ -101,6 +101,26 @@ async function leaveThread(page: Page): Promise<void> {
   await expect(thread(page)).toHaveCount(0);
 }
 
+/** Signs `agent` in and opens the Reply composer of `ticketId`. */
+async function openReplyAs(
+  page: Page,
+  agent: { email: string; password: string },
+  ticketId: string,
+): Promise<void> {
+  await signIn(page, agent.email, agent.password);
+  await openTicket(page, ticketId);
+  await thread(page).getByRole("button", { name: "Reply" }).click();
+}
+
+/** Closes the open Reply composer, leaves the thread and signs out. */
+async function closeReplyAndSignOut(page: Page): Promise<void> {
+  const reply = page.getByTestId("reply-composer");
+  await reply.getByRole("button", { name: "Close" }).click();
+  await expect(reply).toHaveCount(0);
+  await leaveThread(page);
+  await signOut(page);
+}
+
 test("a draft belongs to the agent who wrote it: the next agent on the device finds an empty composer, the writer finds the draft again", async ({
   page,
 }) => {
@@ -120,19 +140,12 @@ test("a draft belongs to the agent who wrote it: the next agent on the device fi
   await leaveThread(page);
   await signOut(page);
 
-  await signIn(page, supervisor.email, supervisor.password);
-  await openTicket(page, ticketId);
-  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await openReplyAs(page, supervisor, ticketId);
   await expect(reply.locator(".ql-editor")).toHaveText("");
   await expect(reply.getByText("notes.txt")).toHaveCount(0);
-  await reply.getByRole("button", { name: "Close" }).click();
-  await expect(reply).toHaveCount(0);
-  await leaveThread(page);
-  await signOut(page);
+  await closeReplyAndSignOut(page);
 
-  await signIn(page, demoEmail, demoPassword);
-  await openTicket(page, ticketId);
-  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await openReplyAs(page, { email: demoEmail, password: demoPassword }, ticketId);
   await expect(reply.locator(".ql-editor")).toHaveText("Only for the first agent");
   await expect(reply.getByText("notes.txt")).toBeVisible();
 });
@@ -167,9 +180,7 @@ test("a reply dismissed during its send that lands after another agent signed in
   await leaveThread(page);
   await signOut(page);
 
-  await signIn(page, supervisor.email, supervisor.password);
-  await openTicket(page, ticketId);
-  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await openReplyAs(page, supervisor, ticketId);
   await reply.locator(".ql-editor").click();
   await page.keyboard.type("The supervisor's own words");
   await reply.getByRole("button", { name: "Close" }).click();
@@ -182,14 +193,9 @@ test("a reply dismissed during its send that lands after another agent signed in
   await landed;
   await thread(page).getByRole("button", { name: "Reply" }).click();
   await expect(reply.locator(".ql-editor")).toHaveText("The supervisor's own words");
-  await reply.getByRole("button", { name: "Close" }).click();
-  await expect(reply).toHaveCount(0);
-  await leaveThread(page);
-  await signOut(page);
+  await closeReplyAndSignOut(page);
 
-  await signIn(page, demoEmail, demoPassword);
-  await openTicket(page, ticketId);
-  await thread(page).getByRole("button", { name: "Reply" }).click();
+  await openReplyAs(page, { email: demoEmail, password: demoPassword }, ticketId);
   await expect(reply.locator(".ql-editor")).toHaveText("");
   await expect(reply.getByRole("button", { name: "Send" })).toBeDisabled();
   const posts = (await crmRequests(request, replyPath)).filter((post) => post.method === "POST");
